@@ -1,0 +1,129 @@
+import { VelmorApplication } from '../../application';
+import { Utils } from '../../commons/utils';
+import { SecretBox } from '../../platform/secrets';
+import { UserEntity } from '../../models/icloud/user_entity';
+
+export const LOGIN_TOKEN = 'LOGIN_TOKEN';
+export const LOGIN_USER = 'LOGIN_USER';
+export const LOCAL_NODE_SVR = 'LOCAL_NODE_SVR';
+/** Where an earlier installation kept the token, in clear. */
+export const LEGACY_TOKEN_KEY = 'X-Litemall-Token';
+
+/**
+ * The session store over the key-value store. It keeps nothing in memory: every read goes to
+ * the store, so a value one part writes is seen at once by every other.
+ */
+export class SysConfig {
+  private static instance: SysConfig | undefined;
+
+  static get shared(): SysConfig {
+    SysConfig.instance ??= new SysConfig();
+    return SysConfig.instance;
+  }
+
+  private get sp() {
+    return VelmorApplication.sp;
+  }
+
+  /** The stored token, decrypted; a token an earlier installation stored in clear is read as it is. */
+  get loginToken(): string {
+    const stored = this.sp.getString(LOGIN_TOKEN);
+    if (stored === null) return this.sp.getString(LEGACY_TOKEN_KEY) ?? '';
+    if (stored === '') return '';
+    if (SecretBox.isCipherText(stored)) return VelmorApplication.secrets.decrypt(stored) ?? '';
+    return stored;
+  }
+
+  set loginToken(token: string) {
+    void this.sp.setString(LOGIN_TOKEN, token === '' ? '' : VelmorApplication.secrets.encrypt(token));
+    if (this.sp.containsKey(LEGACY_TOKEN_KEY)) void this.sp.remove(LEGACY_TOKEN_KEY);
+  }
+
+  /** The user counts as signed in exactly while a token is stored. */
+  get isLogin(): boolean {
+    return this.loginToken !== '';
+  }
+
+  /** The stored user, its token taken from the encrypted token; none when unreadable. */
+  get loginUser(): UserEntity | undefined {
+    const text = this.sp.getString(LOGIN_USER);
+    if (!text) return undefined;
+    try {
+      const user = UserEntity.fromJson(JSON.parse(text));
+      if (user.token === '') user.token = this.loginToken;
+      return user;
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** Writes the user without its token: the token is kept only encrypted, under its own key. */
+  set loginUser(user: UserEntity | undefined) {
+    if (!user) {
+      void this.sp.remove(LOGIN_USER);
+      return;
+    }
+    const json = user.toJson();
+    json.token = '';
+    void this.sp.setString(LOGIN_USER, JSON.stringify(json));
+  }
+
+  /** The node-server address in lower case, with every "http://" removed. */
+  get localNodeWebSvr(): string {
+    return (this.sp.getString(LOCAL_NODE_SVR) ?? '').toLowerCase().replaceAll('http://', '');
+  }
+
+  set localNodeWebSvr(address: string) {
+    void this.sp.setString(LOCAL_NODE_SVR, address);
+  }
+
+  get localNodeWebSvrPort(): number {
+    const parts = this.localNodeWebSvr.split(':');
+    if (parts.length !== 2) throw new Error('本地NODE服务器网络地址不正确,可能未提供指定的端口号');
+    // Only a plain decimal from 1 to 65535 is a port.
+    const port = /^\d{1,5}$/.test(parts[1]) ? Number(parts[1]) : 0;
+    if (port < 1 || port > 65535) throw new Error('本地NODE服务器网络地址不正确,端口号不是数字');
+    return port;
+  }
+
+  /** The PC's TCP channel listens on the node server's port + 1. */
+  get localSocketSvrPort(): number {
+    return this.localNodeWebSvrPort + 1;
+  }
+
+  get dataSheetUIID(): string {
+    return this.sp.getString(this.userKey('DS_UIID')) ?? '';
+  }
+
+  set dataSheetUIID(uiid: string) {
+    void this.sp.setString(this.userKey('DS_UIID'), uiid);
+  }
+
+  get dataSheetPath(): string {
+    return this.sp.getString(this.userKey('DS_PATH')) ?? '';
+  }
+
+  set dataSheetPath(path: string) {
+    void this.sp.setString(this.userKey('DS_PATH'), path);
+  }
+
+  get dataSheetName(): string {
+    return Utils.parseDataSheetName(this.dataSheetPath);
+  }
+
+  /** The signed-in user's name, "-" and the suffix; a user without a profile has the name "". */
+  private userKey(suffix: string): string {
+    return `${this.loginUser?.userInfo?.userName ?? ''}-${suffix}`;
+  }
+
+  /** Stores encrypted a token that an earlier installation left in clear. */
+  migrateLegacySecrets(): void {
+    const stored = this.sp.getString(LOGIN_TOKEN);
+    if (stored === null) {
+      const legacy = this.sp.getString(LEGACY_TOKEN_KEY);
+      if (legacy) this.loginToken = legacy;
+    } else if (stored !== '' && !SecretBox.isCipherText(stored)) {
+      this.loginToken = stored;
+    }
+  }
+}

@@ -1,0 +1,102 @@
+import { asJsonMap, isJsonMap, readInt, readList, readText, readTextForm, requireText } from '../../commons/json_read';
+import { VELMORTraderInfo } from './pc_app_trader_entity';
+
+function genderText(raw: string): string {
+  switch (raw) {
+    case '1': return '男';
+    case '2': return '女';
+    case '0': return '未知';
+    default: return raw;
+  }
+}
+
+/** The account profile. It never holds a password. */
+export class UserUserInfo {
+  protected storedAvatarUrl: string;
+  userName?: string;
+  nickName: string;
+  gender?: string;
+  registerTime?: string;
+  lastLoginTime?: string;
+  managedTraders: VELMORTraderInfo[];
+  traders?: VELMORTraderInfo[];
+  phone: string;
+  addedDays: number;
+
+  /** A profile of an avatar address and a nickname alone. */
+  constructor(avatarUrl: string, nickName: string) {
+    this.storedAvatarUrl = avatarUrl;
+    this.nickName = nickName;
+    this.phone = '';
+    this.addedDays = 0;
+    this.managedTraders = [];
+  }
+
+  static fromJson(json: unknown): UserUserInfo {
+    const m = asJsonMap(json, 'userInfo');
+    const u = new UserUserInfo(requireText(m, 'avatarUrl'), requireText(m, 'nickName'));
+    u.userName = readText(m, 'userName');
+    u.gender = genderText(readTextForm(m, 'gender'));
+    u.registerTime = readText(m, 'addTime');
+    u.lastLoginTime = readText(m, 'lastLoginTime');
+    u.managedTraders = readList(m, 'managedTraders').map((t) => VELMORTraderInfo.fromJson(t));
+    u.traders = readList(m, 'traders').map((t) => VELMORTraderInfo.fromJson(t));
+    u.phone = readText(m, 'mobile');
+    u.addedDays = readInt(m, 'addedDays');
+    return u;
+  }
+
+  /** The avatar address as kept. */
+  get keptAvatarUrl(): string {
+    return this.storedAvatarUrl;
+  }
+
+  set keptAvatarUrl(v: string) {
+    this.storedAvatarUrl = v;
+  }
+
+  /** A user with no enterprises, or one who administers some, counts as a manager. */
+  get isManager(): boolean {
+    if (this.managedTraders.length > 0) return true;
+    return (this.traders ?? []).length === 0;
+  }
+
+  toJson(): Record<string, unknown> {
+    return {
+      avatarUrl: this.storedAvatarUrl,
+      userName: this.userName ?? '',
+      nickName: this.nickName,
+      mobile: this.phone,
+      addedDays: this.addedDays,
+      gender: this.gender ?? '',
+      addTime: this.registerTime ?? '',
+      lastLoginTime: this.lastLoginTime ?? '',
+      managedTraders: this.managedTraders.map((t) => t.toJson()),
+      traders: (this.traders ?? []).map((t) => t.toJson()),
+    };
+  }
+}
+
+/** The signed-in user: profile and login token. */
+export class UserEntity {
+  userInfo?: UserUserInfo;
+  token: string;
+
+  constructor(token: string, userInfo?: UserUserInfo) {
+    this.token = token;
+    this.userInfo = userInfo;
+  }
+
+  static fromJson(json: unknown): UserEntity {
+    const m = asJsonMap(json, 'user');
+    const info = isJsonMap(m.userInfo) ? UserUserInfo.fromJson(m.userInfo) : undefined;
+    return new UserEntity(readText(m, 'token'), info);
+  }
+
+  toJson(): Record<string, unknown> {
+    const out: Record<string, unknown> = {};
+    if (this.userInfo) out.userInfo = this.userInfo.toJson();
+    out.token = this.token;
+    return out;
+  }
+}

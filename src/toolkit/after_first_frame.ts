@@ -1,0 +1,33 @@
+import { useEffect, useRef } from 'react';
+
+/** Runs work once, after the view's first frame has been drawn. */
+export function useAfterFirstFrame(work: () => void): void {
+  const ref = useRef(work);
+  useEffect(() => {
+    ref.current = work;
+  });
+  useEffect(() => {
+    let cancelled = false;
+    const raf = requestAnimationFrame(() => {
+      setTimeout(() => {
+        if (!cancelled) ref.current();
+      }, 0);
+    });
+    return () => {
+      cancelled = true;
+      cancelAnimationFrame(raf);
+    };
+  }, []);
+}
+
+/** Mounted flag for async work that may outlive its view. */
+export function useMounted(): () => boolean {
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return () => mounted.current;
+}

@@ -1,0 +1,275 @@
+import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
+import { ChangeNotifier } from './change_notifier';
+import { useListenable } from './hooks';
+
+/** What the back key does while an overlay is on top. */
+export type OverlayBack = 'close' | 'block';
+
+export type OverlayLayer = 'dialog' | 'banner' | 'toast';
+
+interface RouteEntry {
+  readonly id: number;
+  readonly element: ReactNode;
+  readonly resolve: (value: unknown) => void;
+  backHandlers: Array<() => boolean>;
+}
+
+interface OverlayEntry {
+  readonly id: number;
+  readonly layer: OverlayLayer;
+  /** A dialog belongs to the page it was opened over; pages pushed later cover it. */
+  readonly anchorRouteId: number | undefined;
+  readonly back: OverlayBack;
+  readonly render: () => ReactNode;
+  readonly close: (value?: unknown) => void;
+}
+
+/** A shown overlay; `close` acts only while it is still open. */
+export interface OverlayHandle<T> {
+  readonly id: number;
+  readonly closed: Promise<T | undefined>;
+  isOpen(): boolean;
+  close(value?: T): void;
+}
+
+export interface OverlayOptions {
+  layer?: OverlayLayer;
+  back?: OverlayBack;
+}
+
+let nextId = 1;
+
+/**
+ * One page stack plus the overlays above it. Pages beneath the top stay mounted and keep their
+ * state; the back key closes the top overlay or page unless that one blocks it.
+ */
+export class NavigatorState extends ChangeNotifier {
+  private routeList: RouteEntry[] = [];
+  private overlayList: OverlayEntry[] = [];
+  /** Called when the back key reaches the root page. */
+  onRootBack: () => void = () => {};
+
+  constructor(initial?: ReactNode) {
+    super();
+    if (initial !== undefined) this.routeList.push(this.entry(initial, () => {}));
+  }
+
+  get routes(): readonly RouteEntry[] {
+    return this.routeList;
+  }
+
+  get overlays(): readonly OverlayEntry[] {
+    return this.overlayList;
+  }
+
+  get topRouteId(): number | undefined {
+    return this.routeList[this.routeList.length - 1]?.id;
+  }
+
+  private entry(element: ReactNode, resolve: (v: unknown) => void): RouteEntry {
+    return { id: nextId++, element, resolve, backHandlers: [] };
+  }
+
+  /** Pushes a page; resolves with the value it is closed with (undefined on a plain back). */
+  push<T = unknown>(element: ReactNode): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      this.routeList = [...this.routeList, this.entry(element, resolve as (v: unknown) => void)];
+      this.notifyListeners();
+    });
+  }
+
+  /** Replaces the whole stack, overlays included, with one page. */
+  pushAndRemoveAll<T = unknown>(element: ReactNode): Promise<T | undefined> {
+    const old = this.routeList;
+    const oldOverlays = this.overlayList;
+    this.overlayList = this.overlayList.filter((o) => o.layer !== 'dialog');
+    return new Promise<T | undefined>((resolve) => {
+      this.routeList = [this.entry(element, resolve as (v: unknown) => void)];
+      for (const o of oldOverlays) if (o.layer === 'dialog') o.close();
+      for (const r of old) r.resolve(undefined);
+      this.notifyListeners();
+    });
+  }
+
+  canPop(): boolean {
+    return this.routeList.length > 1;
+  }
+
+  /** Closes the top page with a value. */
+  pop(value?: unknown): boolean {
+    if (!this.canPop()) return false;
+    const top = this.routeList[this.routeList.length - 1];
+    return this.popRoute(top.id, value);
+  }
+
+  /** Closes one page by id (a page closing itself while it is no longer on top). */
+  popRoute(id: number, value?: unknown): boolean {
+    const index = this.routeList.findIndex((r) => r.id === id);
+    if (index < 0 || this.routeList.length <= 1) return false;
+    const [removed] = this.routeList.slice(index, index + 1);
+    this.routeList = this.routeList.filter((r) => r.id !== id);
+    for (const o of this.overlayList.filter((x) => x.anchorRouteId === id)) o.close();
+    removed.resolve(value);
+    this.notifyListeners();
+    return true;
+  }
+
+  isRouteAlive(id: number): boolean {
+    return this.routeList.some((r) => r.id === id);
+  }
+
+  showOverlay<T = unknown>(render: (handle: OverlayHandle<T>) => ReactNode, opts: OverlayOptions = {}): OverlayHandle<T> {
+    const id = nextId++;
+    let open = true;
+    let resolveClosed: (v: T | undefined) => void = () => {};
+    const closed = new Promise<T | undefined>((r) => { resolveClosed = r; });
+    const handle: OverlayHandle<T> = {
+      id,
+      closed,
+      isOpen: () => open,
+      close: (value?: T) => {
+        if (!open) return;
+        open = false;
+        this.overlayList = this.overlayList.filter((o) => o.id !== id);
+        resolveClosed(value);
+        this.notifyListeners();
+      },
+    };
+    this.overlayList = [...this.overlayList, {
+      id,
+      layer: opts.layer ?? 'dialog',
+      anchorRouteId: (opts.layer ?? 'dialog') === 'dialog' ? this.topRouteId : undefined,
+      back: opts.back ?? 'close',
+      render: () => render(handle),
+      close: (v?: unknown) => handle.close(v as T | undefined),
+    }];
+    this.notifyListeners();
+    return handle;
+  }
+
+  /** Re-renders the overlays (their content reads changed state). */
+  refreshOverlays(): void {
+    this.notifyListeners();
+  }
+
+  /** The Android back key, or its stand-in on the web. */
+  handleBack(): void {
+    const top = this.routeList[this.routeList.length - 1];
+    const dialogs = this.overlayList.filter((o) => o.layer === 'dialog' && o.anchorRouteId === top?.id);
+    const topOverlay = dialogs[dialogs.length - 1];
+    if (topOverlay) {
+      if (topOverlay.back === 'close') topOverlay.close();
+      return;
+    }
+    if (top) {
+      for (let i = top.backHandlers.length - 1; i >= 0; i--) if (top.backHandlers[i]()) return;
+    }
+    if (!this.pop()) this.onRootBack();
+  }
+
+  addBackHandler(routeId: number, handler: () => boolean): () => void {
+    const route = this.routeList.find((r) => r.id === routeId);
+    if (!route) return () => {};
+    route.backHandlers = [...route.backHandlers, handler];
+    return () => {
+      route.backHandlers = route.backHandlers.filter((h) => h !== handler);
+    };
+  }
+}
+
+/** The app's global navigator key: reachable from code outside the view tree. */
+export class NavigatorKey {
+  current: NavigatorState | null = null;
+
+  get state(): NavigatorState {
+    if (!this.current) throw new Error('navigator is not mounted');
+    return this.current;
+  }
+}
+
+export interface RouteInfo {
+  readonly id: number;
+  readonly navigator: NavigatorState;
+  readonly isTop: boolean;
+  /** Closes this page (only while it is still on the stack). */
+  pop(value?: unknown): void;
+}
+
+const RouteContext = createContext<RouteInfo | null>(null);
+const NavigatorContext = createContext<NavigatorState | null>(null);
+
+export function useNavigator(): NavigatorState {
+  const nav = useContext(NavigatorContext);
+  if (!nav) throw new Error('no navigator above this view');
+  return nav;
+}
+
+export function useRoute(): RouteInfo {
+  const route = useContext(RouteContext);
+  if (!route) throw new Error('not inside a page');
+  return route;
+}
+
+export function useOptionalRoute(): RouteInfo | null {
+  return useContext(RouteContext);
+}
+
+/** A page's own back handling: return true to consume the back key. */
+export function useBackHandler(handler: () => boolean): void {
+  const route = useRoute();
+  const ref = useRef(handler);
+  useEffect(() => {
+    ref.current = handler;
+  });
+  useEffect(() => route.navigator.addBackHandler(route.id, () => ref.current()), [route.navigator, route.id]);
+}
+
+/** Renders the page stack, each page's dialogs right above it, then the banner and toast layers. */
+export function NavigatorHost({ navigator }: { navigator: NavigatorState }) {
+  useListenable(navigator);
+  const routes = navigator.routes;
+  const topId = navigator.topRouteId;
+  const overlays = navigator.overlays;
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <div className="ruza-navigator">
+        {routes.map((r, i) => {
+          const isTop = r.id === topId;
+          const info: RouteInfo = {
+            id: r.id,
+            navigator,
+            isTop,
+            pop: (value?: unknown) => { navigator.popRoute(r.id, value); },
+          };
+          const dialogs = overlays.filter((o) => o.layer === 'dialog' && o.anchorRouteId === r.id);
+          const covered = !isTop;
+          return (
+            <div key={r.id} className="ruza-route-slot" style={{ zIndex: i + 1 }}>
+              <div
+                className={`ruza-route${covered ? ' ruza-route-below' : ' ruza-route-top'}${i > 0 ? ' ruza-route-pushed' : ''}`}
+                aria-hidden={covered ? true : undefined}
+                data-route-id={r.id}
+              >
+                <RouteContext.Provider value={info}>{r.element}</RouteContext.Provider>
+              </div>
+              {dialogs.length > 0 && (
+                <div className="ruza-dialog-layer">
+                  {dialogs.map((o) => <OverlaySlot key={o.id} render={o.render} />)}
+                </div>
+              )}
+            </div>
+          );
+        })}
+        {(['banner', 'toast'] as const).map((layer) => (
+          <div key={layer} className={`ruza-overlay-layer ruza-overlay-${layer}`}>
+            {overlays.filter((o) => o.layer === layer).map((o) => <OverlaySlot key={o.id} render={o.render} />)}
+          </div>
+        ))}
+      </div>
+    </NavigatorContext.Provider>
+  );
+}
+
+function OverlaySlot({ render }: { render: () => ReactNode }) {
+  return <>{render()}</>;
+}
