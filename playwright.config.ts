@@ -1,5 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { findChromium } from './scripts/find_chromium';
+import { TEST_PORTS } from './servers/start';
 
 // Browser tests drive the built app in Debian's chromium; the stand-ins are started by the global set-up.
 export default defineConfig({
@@ -13,7 +14,7 @@ export default defineConfig({
   outputDir: 'test-results',
   globalSetup: './tests/e2e/global_setup.ts',
   use: {
-    baseURL: process.env.RUZA_E2E_BASE_URL ?? 'http://127.0.0.1:4179',
+    baseURL: `http://127.0.0.1:${TEST_PORTS.app}`,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,

@@ -8,11 +8,22 @@ import { startStaticServer } from './common/static_server';
 export interface StandInPorts {
   app: number;
   cloud: number;
+  /** PC node server on 127.0.0.2; its TCP listener is on this port + 1. */
+  pc: number;
+  /** Cloud relay on 127.0.0.3: HTTP, and its websocket. */
+  relay: number;
+  relayWs: number;
 }
 
 /** `npm start` and the builds it serves use these; the tests use their own set. */
-export const DEV_PORTS: StandInPorts = { app: 5173, cloud: 8741 };
-export const TEST_PORTS: StandInPorts = { app: 4179, cloud: 18741 };
+export const DEV_PORTS: StandInPorts = { app: 5173, cloud: 8741, pc: 3000, relay: 8742, relayWs: 8743 };
+/** RUZA_PORT_OFFSET moves the test set, so that several checkouts can run their tests at once. */
+const offset = Number(process.env.RUZA_PORT_OFFSET ?? '0') || 0;
+export const TEST_PORTS: StandInPorts = {
+  app: 4179 + offset, cloud: 18741 + offset, pc: 13000 + offset, relay: 18742 + offset, relayWs: 18743 + offset,
+};
+
+export const HOSTS = { app: '127.0.0.1', cloud: '127.0.0.1', pc: '127.0.0.2', relay: '127.0.0.3' } as const;
 
 export interface StandInConfig {
   test: boolean;
@@ -24,9 +35,11 @@ export interface StandInConfig {
 
 /** The RUZA_* settings that point a build at these stand-ins. */
 export function buildEnvFor(ports: StandInPorts): Record<string, string> {
-  const cloud = `http://127.0.0.1:${ports.cloud}`;
+  const cloud = `http://${HOSTS.cloud}:${ports.cloud}`;
   return {
     RUZA_REMOTE_SVR_HOST_WX: `${cloud}/wx`,
+    RUZA_REMOTE_NODE_SVR_HOST: `http://${HOSTS.relay}:${ports.relay}`,
+    RUZA_REMOTE_WSS_SERVER: `ws://${HOSTS.relay}:${ports.relayWs}/`,
     RUZA_SERVICE_AGREEMENT_URL: `${cloud}/app/doc-service-velmor-app.html`,
     RUZA_PRIVACY_POLICY_URL: `${cloud}/app/doc-privacy-policy-velmor-app.html`,
     RUZA_USER_MANUAL_URL: `${cloud}/app/doc-user-manual-velmor-app.html`,
@@ -39,8 +52,8 @@ export async function startStandIns(cfg: StandInConfig): Promise<RunningServer[]
   mkdirSync(cfg.dataDir, { recursive: true });
   const started: RunningServer[] = [];
   try {
-    started.push(await startCloudServer({ host: '127.0.0.1', port: cfg.ports.cloud, dataDir: cfg.dataDir, test: cfg.test }));
-    if (cfg.appDir) started.push(await startStaticServer('app', cfg.appDir, '127.0.0.1', cfg.ports.app));
+    started.push(await startCloudServer({ host: HOSTS.cloud, port: cfg.ports.cloud, dataDir: cfg.dataDir, test: cfg.test }));
+    if (cfg.appDir) started.push(await startStaticServer('app', cfg.appDir, HOSTS.app, cfg.ports.app));
   } catch (e) {
     await Promise.all(started.map((s) => s.close()));
     throw e;
