@@ -9,7 +9,16 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const root = resolve(import.meta.dirname, '../..');
   const outDir = join(root, 'dist-test');
   Object.assign(process.env, buildEnvFor(TEST_PORTS));
-  await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  await build({
+    root,
+    logLevel: 'warn',
+    build: {
+      outDir,
+      emptyOutDir: true,
+      // The test build also carries the harness of tests/e2e/harness.
+      rollupOptions: { input: { app: join(root, 'index.html'), harness: join(root, 'tests/e2e/harness/index.html') } },
+    },
+  });
   const dataDir = mkdtempSync(join(tmpdir(), 'ruza-e2e-'));
   const servers = await startStandIns({ test: true, dataDir, appDir: outDir, ports: TEST_PORTS });
   return async () => {

@@ -1,0 +1,70 @@
+import { unstableSetRender } from 'antd-mobile';
+import { useEffect, useMemo, type ComponentType, type CSSProperties } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { VelmorApplication } from '../../../src/application';
+import { Config } from '../../../src/core/param/config';
+import { RootModels, RootModelsProvider } from '../../../src/main/root_models';
+import { UserViewModel } from '../../../src/modules/icloud/login/controller/user_view_model';
+import { appControl } from '../../../src/platform/appcontrol';
+import { ThemeProvider } from '../../../src/settings/theme/theme_provider';
+import { VelmorTheme } from '../../../src/settings/theme/theme_resource';
+import { NavigatorHost, NavigatorState } from '../../../src/toolkit/navigator';
+import { initScreenUtil } from '../../../src/toolkit/screen_util';
+import '../../../src/main/app.css';
+
+/**
+ * Browser tests of parts that no screen of the app shows yet (or shows only deep inside a flow):
+ * `?scene=NAME` mounts tests/e2e/harness/scenes/NAME.tsx as the first page, over the app's own
+ * start-up (stores, theme, navigator, back key). Only the test build contains it.
+ */
+const scenes = import.meta.glob<{ default: ComponentType }>('./scenes/*.tsx', { eager: true });
+
+type ReactRootContainer = (Element | DocumentFragment) & { __ruzaRoot?: Root };
+
+function Harness({ Scene, themeProvider }: { Scene: ComponentType; themeProvider: ThemeProvider }) {
+  const navigator = useMemo(() => new NavigatorState(<Scene />), [Scene]);
+  useEffect(() => {
+    VelmorApplication.navigationKey.current = navigator;
+    return appControl().onBackButton(() => navigator.handleBack());
+  }, [navigator]);
+  const style = VelmorTheme.cssVariables(themeProvider.appTheme.data) as CSSProperties;
+  return (
+    <div className="ruza-app-frame" style={style}>
+      <NavigatorHost navigator={navigator} />
+    </div>
+  );
+}
+
+async function start(): Promise<void> {
+  unstableSetRender((node, container) => {
+    const c = container as ReactRootContainer;
+    c.__ruzaRoot ??= createRoot(c);
+    const root = c.__ruzaRoot;
+    root.render(node);
+    return async () => {
+      await new Promise((r) => setTimeout(r, 0));
+      root.unmount();
+      delete c.__ruzaRoot;
+    };
+  });
+  const name = new URLSearchParams(location.search).get('scene') ?? '';
+  const Scene = scenes[`./scenes/${name}.tsx`]?.default;
+  const root = createRoot(document.getElementById('root')!);
+  if (!Scene) {
+    root.render(<pre>unknown scene "{name}"; known: {Object.keys(scenes).join(', ')}</pre>);
+    return;
+  }
+  await VelmorApplication.initSp();
+  Config.initConfig();
+  const themeProvider = new ThemeProvider();
+  themeProvider.init();
+  await initScreenUtil();
+  const models = new RootModels(themeProvider, new UserViewModel());
+  root.render(
+    <RootModelsProvider models={models}>
+      <Harness Scene={Scene} themeProvider={themeProvider} />
+    </RootModelsProvider>,
+  );
+}
+
+void start();
