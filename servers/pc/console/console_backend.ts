@@ -1,0 +1,35 @@
+/** What the console page needs from the PC stand-in's data. */
+export interface ConsoleDataSheet {
+  uiid: string;
+  /** The datasheet's file path on the PC; its name is the file name without extension. */
+  path: string;
+  ownerName: string;
+}
+
+export interface ConsoleAppUser {
+  dsUiid: string;
+  userName: string;
+  /** Above 0 when the PC granted business-data rights. */
+  roleId: number;
+  registeredAt: string;
+}
+
+export type PcQrType = 2 | 3;
+
+export interface ConsoleBackend {
+  /** The installation serial (the codes' CLIENT_ID) and the node-server address (NODE_SVR). */
+  installation(): { serial: string; nodeSvr: string };
+  dataSheets(): ConsoleDataSheet[];
+  /** Opens a session whose content the node server keeps for the code (type 3: login and binding; 2: the bill window). */
+  createSession(dsUiid: string, type: PcQrType): string | undefined;
+  appUsers(): ConsoleAppUser[];
+  /** Grants (roleId above 0) or withdraws (0) a registered app user's business-data rights. */
+  setRole(dsUiid: string, userName: string, roleId: number): boolean;
+}
+
+export const QR_SEPARATOR = '**@@**';
+
+/** The text of a PC code: its kind first, then the serial, the session and the node server. */
+export function pcQrText(type: PcQrType, serial: string, session: string, nodeSvr: string): string {
+  return [`QR_TYPE=${type}`, `CLIENT_ID=${serial}`, `SESSION=${session}`, `NODE_SVR=${nodeSvr}`].join(QR_SEPARATOR);
+}
