@@ -142,7 +142,7 @@ export class PcTcpListener {
   }
 }
 
-export const TCP_CONTROL_PREFIX = '/__test/tcp';
+export const TCP_CONTROL_PREFIX = '/__control/tcp';
 
 function framingOf(body: Record<string, unknown>): TcpFraming {
   const mode = body.mode === 'split' || body.mode === 'join' ? body.mode : 'whole';

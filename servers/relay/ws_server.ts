@@ -138,7 +138,7 @@ export class RelayWsServer {
   }
 }
 
-export const WS_CONTROL_PREFIX = '/__test/ws';
+export const WS_CONTROL_PREFIX = '/__control/ws';
 
 /**
  * The test control of the relay websocket (test configuration only): GET registrations;
