@@ -17,11 +17,14 @@ export interface ConsoleAppUser {
 export type PcQrType = 2 | 3;
 
 export interface ConsoleBackend {
-  /** The installation serial (the codes' CLIENT_ID) and the node-server address (NODE_SVR). */
+  /** The installation serial and the node-server address, as the codes carry them. */
   installation(): { serial: string; nodeSvr: string };
   dataSheets(): ConsoleDataSheet[];
-  /** Opens a session whose content the node server keeps for the code (type 3: login and binding; 2: the bill window). */
-  createSession(dsUiid: string, type: PcQrType): string | undefined;
+  /**
+   * Opens a session whose content the node server keeps, and gives the text of the code the PC
+   * shows for it (type 3: login and binding; 2: the bill window). None for an unknown datasheet.
+   */
+  createCode(dsUiid: string, type: PcQrType): { session: string; text: string } | undefined;
   appUsers(): ConsoleAppUser[];
   /** Grants (roleId above 0) or withdraws (0) a registered app user's business-data rights. */
   setRole(dsUiid: string, userName: string, roleId: number): boolean;

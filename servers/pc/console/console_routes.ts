@@ -3,7 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import QRCode from 'qrcode';
 import { readJsonBody, sendJson } from '../../common/http';
-import { pcQrText, type ConsoleBackend, type PcQrType } from './console_backend';
+import type { ConsoleBackend, PcQrType } from './console_backend';
 
 export const CONSOLE_PATH = '/console/';
 
@@ -71,13 +71,12 @@ export async function handleConsole(backend: ConsoleBackend, req: IncomingMessag
 
   if (action === 'qrcode') {
     const type: PcQrType = body.type === 2 ? 2 : 3;
-    const session = backend.createSession(dsUiid, type);
-    if (session === undefined) {
+    const code = backend.createCode(dsUiid, type);
+    if (code === undefined) {
       sendJson(res, 404, { error: 'no such datasheet' });
       return true;
     }
-    const inst = backend.installation();
-    const text = pcQrText(type, inst.serial, session, inst.nodeSvr);
+    const { session, text } = code;
     const image = await QRCode.toDataURL(text, { errorCorrectionLevel: 'M', margin: 2, width: 264, color: { dark: '#0f3d3a', light: '#ffffff' } });
     sendJson(res, 200, { type, session, text, image });
     return true;

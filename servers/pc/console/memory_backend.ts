@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { ConsoleAppUser, ConsoleBackend, ConsoleDataSheet, PcQrType } from './console_backend';
+import { pcQrText, type ConsoleAppUser, type ConsoleBackend, type ConsoleDataSheet, type PcQrType } from './console_backend';
 
 /** A console backend over plain lists, for the console's own tests. */
 export class MemoryConsoleBackend implements ConsoleBackend {
@@ -19,11 +19,11 @@ export class MemoryConsoleBackend implements ConsoleBackend {
     return this.sheets;
   }
 
-  createSession(dsUiid: string, type: PcQrType) {
+  createCode(dsUiid: string, type: PcQrType) {
     if (!this.sheets.some((d) => d.uiid === dsUiid)) return undefined;
     const session = randomBytes(4).toString('hex');
     this.sessions.push({ session, dsUiid, type });
-    return session;
+    return { session, text: pcQrText(type, this.inst.serial, session, this.inst.nodeSvr) };
   }
 
   appUsers() {
