@@ -149,6 +149,7 @@ export class Connection extends Executor implements SqlDatabase {
   private dirty = false;
   private saving: Promise<void> | undefined;
   private saveError: unknown;
+  private startSave: (() => void) | undefined;
 
   constructor(
     private readonly driver: SqlDriver,
@@ -215,6 +216,7 @@ export class Connection extends Executor implements SqlDatabase {
   }
 
   async flush(): Promise<void> {
+    this.startSave?.();
     while (this.saving) await this.saving;
     if (this.saveError !== undefined) throw this.saveError;
   }
@@ -259,7 +261,12 @@ export class Connection extends Executor implements SqlDatabase {
   private async saveLoop(): Promise<void> {
     const persister = this.persister!;
     try {
-      await Promise.resolve();
+      // The file is written once the statements asked for so far have run (a flush starts it at once).
+      await new Promise<void>((resolve) => {
+        this.startSave = resolve;
+        setTimeout(resolve, 0);
+      });
+      this.startSave = undefined;
       while (this.dirty) {
         this.dirty = false;
         try {
