@@ -262,6 +262,24 @@ describe('BillModel stored', () => {
     expect(await read.itemsFromDB).toBe(lines);
   });
 
+  it('updates and deletes a stored bill and its line', async () => {
+    const bill = billOn('DS-A');
+    bill.id = 700;
+    bill.add(goods('A'));
+    await store(bill);
+    const read = (await new BillModel().findDb(db, undefined, 700))!;
+    const [line] = await read.itemsFromDB;
+    read.importCount = 1;
+    read.tradeName = '甲医院';
+    // The stored row counts the lines held now.
+    expect((await read.updateDb(db))!).toMatchObject({ importCount: 1, isImported: true, itemsCount: 1, savedTotalQty: 1 });
+    line.quantity = 4;
+    expect((await line.updateDb(db))!.quantity).toBe(4);
+    expect(await line.deleteTrx(db)).toBe(true);
+    expect(await read.deleteTrx(db)).toBe(true);
+    expect([await db.query('bill'), await db.query('bill_item')]).toEqual([[], []]);
+  });
+
   it('gives the stored lines of the signed-in user only, and fails when a line\'s goods are gone', async () => {
     const bill = billOn('DS-A');
     bill.id = 600;

@@ -188,7 +188,6 @@ export class BillModel extends Model<BillModel> {
     if (source.dataSheetUIID === '') throw new DataSheetUiidIsEmptyException();
     // Taken before anything changes: the source may be this bill itself.
     const sourceLines = [...source.items];
-    const sourceId = source.id;
     this.dataSheetUIID = source.dataSheetUIID;
     this.svr = source.svr;
     this.dsPath = source.dsPath;
@@ -206,7 +205,7 @@ export class BillModel extends Model<BillModel> {
     this.importCount = 0;
     this.takeSignedInUser();
     this.id = 0;
-    this.sourceBillId = source === this ? 0 : sourceId;
+    this.sourceBillId = source.id;
     // The copy gets lines of its own, so editing it leaves the stored bill's lines as they are.
     for (let i = sourceLines.length - 1; i >= 0; i--) this.items.push(sourceLines[i].copyFor(this));
     this.notifyListeners();

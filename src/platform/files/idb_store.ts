@@ -34,12 +34,14 @@ export class IdbByteStore implements ByteFileStore {
   constructor(private readonly idb: IDBFactory = indexedDB) {}
 
   private db(): Promise<IDBDatabase> {
-    this.opened ??= (async () => {
+    if (!this.opened) {
       const open = this.idb.open(DB_NAME, 1);
       open.onupgradeneeded = () => open.result.createObjectStore(STORE);
-      return request(open);
-    })();
-    this.opened.catch(() => { this.opened = undefined; });
+      const opened = request(open);
+      // A failed opening is tried again at the next use.
+      opened.catch(() => { if (this.opened === opened) this.opened = undefined; });
+      this.opened = opened;
+    }
     return this.opened;
   }
 

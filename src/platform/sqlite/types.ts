@@ -25,6 +25,7 @@ export interface QueryOptions extends WhereClause {
 export interface SqlExecutor {
   /** A statement without a result (DDL, PRAGMA, ...). */
   execute(sql: string, args?: readonly SqlValue[]): Promise<void>;
+  /** A statement that reads (it does not count as a change to be written to the file). */
   rawQuery(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]>;
   /** A statement that changes rows; gives the number of rows changed. */
   rawUpdate(sql: string, args?: readonly SqlValue[]): Promise<number>;
