@@ -6,7 +6,7 @@ import { TcpFailure, type TcpConnection, type TcpHandlers, type TcpService } fro
 export const DEFAULT_TCP_BRIDGE = 'ws://127.0.0.1:8744/';
 
 export function configuredBridgeBase(): string {
-  const v = (import.meta.env as Record<string, string | undefined>).RUZA_TCP_BRIDGE;
+  const v = ((import.meta.env ?? {}) as Record<string, string | undefined>).RUZA_TCP_BRIDGE;
   return v !== undefined && v !== '' ? v : DEFAULT_TCP_BRIDGE;
 }
 
