@@ -225,7 +225,7 @@ export function AppWebViewWidget({ url, html, title }: { url?: string; html?: st
         </div>
       )}
       {loading && (
-        <div className="ruza-webview-progress" role="progressbar" aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(progress * 100)}>
+        <div className="ruza-webview-progress" role="progressbar" aria-label="页面加载进度" aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(progress * 100)}>
           <div className="ruza-webview-progress-bar" style={{ width: `${Math.round(progress * 100)}%` }} />
         </div>
       )}

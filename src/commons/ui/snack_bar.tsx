@@ -22,13 +22,13 @@ const PRIMARY = 'var(--ruza-primary, rgb(0, 150, 136))';
 export function snackBarLook(type: MsgType): SnackBarLook {
   switch (type) {
     case MsgType.info:
-      return { background: PRIMARY, foreground: '#fff', icon: mdiInformationOutline };
+      return { background: PRIMARY, foreground: 'rgb(255, 255, 255)', icon: mdiInformationOutline };
     case MsgType.warning:
       return { background: new HexColor('#FFF3CD').css, foreground: new HexColor('#856404').css, icon: mdiAlertOutline };
     case MsgType.error:
-      return { background: new HexColor('#F44336').css, foreground: '#fff', icon: mdiAlertCircleOutline };
+      return { background: new HexColor('#F44336').css, foreground: 'rgb(255, 255, 255)', icon: mdiAlertCircleOutline };
     case MsgType.success:
-      return { background: PRIMARY, foreground: '#fff', icon: mdiCheckCircleOutline };
+      return { background: PRIMARY, foreground: 'rgb(255, 255, 255)', icon: mdiCheckCircleOutline };
   }
 }
 
