@@ -1,4 +1,4 @@
-import Icon from '@mdi/react';
+import { Icon } from '@mdi/react';
 import { mdiAlertCircleOutline, mdiCheckCircleOutline, mdiCloseCircleOutline } from '@mdi/js';
 import { Divider, Tag, Toast } from 'antd-mobile';
 import type { ReactElement, ReactNode } from 'react';

@@ -1,4 +1,4 @@
-import Icon from '@mdi/react';
+import { Icon } from '@mdi/react';
 import { mdiLogout } from '@mdi/js';
 import { useEffect, useRef, useState } from 'react';
 import { useAfterFirstFrame } from '../../toolkit/after_first_frame';
