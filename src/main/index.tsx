@@ -1,5 +1,4 @@
-import { unstableSetRender } from 'antd-mobile';
-import { createRoot, type Root } from 'react-dom/client';
+import { createRoot } from 'react-dom/client';
 import { VelmorApplication } from '../application';
 import { Config } from '../core/param/config';
 import { SysConfig } from '../core/param/sysconfig';
@@ -11,24 +10,8 @@ import { InitialErrorApp, startupErrorText } from './initial_error_app';
 import { AppEndedPage } from './app_ended_page';
 import { MainApp } from './main_app';
 import { RootModels, RootModelsProvider } from './root_models';
+import { initUiBinding } from './ui_binding';
 import './app.css';
-
-type ReactRootContainer = (Element | DocumentFragment) & { __ruzaRoot?: Root };
-
-/** The component kit's imperative calls (toasts, dialogs) render through React 19's roots. */
-function initUiBinding(): void {
-  unstableSetRender((node, container) => {
-    const c = container as ReactRootContainer;
-    c.__ruzaRoot ??= createRoot(c);
-    const root = c.__ruzaRoot;
-    root.render(node);
-    return async () => {
-      await new Promise((r) => setTimeout(r, 0));
-      root.unmount();
-      delete c.__ruzaRoot;
-    };
-  });
-}
 
 export async function main(): Promise<void> {
   const container = document.getElementById('root');
