@@ -2,7 +2,8 @@
  * The build-time environment map. Deployment settings come from RUZA_* variables at build time;
  * without them the build points at the local stand-in servers.
  */
-const vars = import.meta.env as Record<string, string | undefined>;
+// Outside a Vite build (node scripts, the benchmark) there is no env map: every setting takes its default.
+const vars = (import.meta.env ?? {}) as Record<string, string | undefined>;
 
 function setting(name: string, localDefault: string): string {
   const v = vars[name];
