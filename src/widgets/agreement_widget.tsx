@@ -22,7 +22,13 @@ export function AgreementWidget({ value, onChange }: AgreementWidgetProps) {
     void navigator.push(<WebPage url={url} title={title} />);
   };
   return (
-    <div className="ruza-agreement" onClick={() => onChange(!value)}>
+    <div
+      className="ruza-agreement"
+      onClick={() => onChange(!value)}
+      // A tap here is the control's own: the focused field keeps the focus (and the keyboard).
+      onMouseDown={(e) => e.preventDefault()}
+      onPointerDown={(e) => e.stopPropagation()}
+    >
       <span
         role="checkbox"
         aria-checked={value}
