@@ -1,4 +1,4 @@
-import Icon from '@mdi/react';
+import { Icon } from '@mdi/react';
 import { mdiAccountCogOutline, mdiBarcodeScan, mdiHomeCircleOutline } from '@mdi/js';
 import { useEffect, useState } from 'react';
 import { NavigateToPage, navigatePageIndex } from '../constants/app_enum';

@@ -1,4 +1,4 @@
-import Icon from '@mdi/react';
+import { Icon } from '@mdi/react';
 import { mdiCheckBold } from '@mdi/js';
 import type { MouseEvent } from 'react';
 import { environment } from '../env';

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import {
-  expireSessions, fault, homeShell, loginPage, loginThroughPage, openApp, PASSWORD, registerAccount, smsCode, storedLogin, uniquePhone,
+  expireSessions, fault, homeShell, loginPage, loginThroughPage, openApp, PASSWORD, registerAccount, smsCode, storedLogin, top, uniquePhone,
 } from './cloud_support';
 
 const SCENE = '/tests/e2e/harness/index.html?scene=cloud_session';
@@ -14,14 +14,14 @@ test.describe('cloud session', () => {
     await page.getByRole('button', { name: '注册新用户' }).click();
     await expect(page.locator('.ruza-route-top').getByText('注册ruza')).toBeVisible();
 
-    await page.getByLabel('手机号码').fill(phone);
-    await page.getByRole('button', { name: '获取验证码' }).click();
+    await top(page).getByLabel('手机号码').fill(phone);
+    await top(page).getByRole('button', { name: '获取验证码' }).click();
     await expect(page.getByText('验证码已发送')).toBeVisible();
     await expect(page.getByRole('button', { name: /秒重新获取$/ })).toBeVisible();
-    await page.getByLabel('短信验证码').fill(await smsCode(phone));
-    await page.getByLabel('密码', { exact: true }).fill(PASSWORD);
-    await page.getByLabel('确认密码').fill(PASSWORD);
-    await page.getByRole('checkbox', { name: '同意服务协议和隐私政策' }).click();
+    await top(page).getByLabel('短信验证码').fill(await smsCode(phone));
+    await top(page).getByLabel('密码', { exact: true }).fill(PASSWORD);
+    await top(page).getByLabel('确认密码').fill(PASSWORD);
+    await top(page).getByRole('checkbox', { name: '同意服务协议和隐私政策' }).click();
     await page.screenshot({ path: 'test-results/cloud-register-page.png' });
     await page.getByRole('button', { name: '立即注册' }).click();
 
@@ -59,7 +59,7 @@ test.describe('cloud session', () => {
     await page.getByRole('button', { name: '确认' }).click();
 
     await expect(loginPage(page)).toBeVisible();
-    await expect(page.getByLabel('手机号码')).toHaveValue(phone);
+    await expect(top(page).getByLabel('手机号码')).toHaveValue(phone);
     const stored = await storedLogin(page);
     expect([stored.token, stored.user]).toEqual(['', null]);
   });
@@ -68,13 +68,13 @@ test.describe('cloud session', () => {
     const phone = uniquePhone();
     await registerAccount(phone);
     await openApp(page);
-    await page.getByLabel('手机号码').fill(phone);
-    await page.getByLabel('密码', { exact: true }).fill('wrong-password');
-    await page.getByRole('checkbox', { name: '同意服务协议和隐私政策' }).first().click();
+    await top(page).getByLabel('手机号码').fill(phone);
+    await top(page).getByLabel('密码', { exact: true }).fill('wrong-password');
+    await top(page).getByRole('checkbox', { name: '同意服务协议和隐私政策' }).first().click();
     await page.getByRole('button', { name: '立即登录' }).click();
     await expect(page.getByText('账号或密码不正确')).toBeVisible();
     await expect(loginPage(page)).toBeVisible();
-    await expect(page.getByLabel('手机号码')).toHaveValue(phone);
+    await expect(top(page).getByLabel('手机号码')).toHaveValue(phone);
     expect((await storedLogin(page)).token).toBeNull();
   });
 
@@ -94,12 +94,12 @@ test.describe('cloud session', () => {
     await expect(page.getByText('登录状态已过期，需要重新登录方可继续，退出并重新登录吗？')).toBeVisible();
     await page.getByRole('button', { name: '确认' }).click();
     await expect(loginPage(page)).toBeVisible();
-    await expect(page.getByLabel('手机号码')).toHaveValue(phone);
+    await expect(top(page).getByLabel('手机号码')).toHaveValue(phone);
   });
 
   test('the login page checks its form only on the button, and reminds of the consent at most every 3 s', async ({ page }) => {
     await openApp(page);
-    await page.getByLabel('手机号码').fill('1380000000');
+    await top(page).getByLabel('手机号码').fill('1380000000');
     await expect(page.getByText('请输入11位手机号码')).toHaveCount(0);
     await page.getByRole('button', { name: '立即登录' }).click();
     await expect(page.getByText('请先阅读并同意服务协议和隐私政策')).toHaveCount(1);
@@ -107,10 +107,43 @@ test.describe('cloud session', () => {
     await page.getByRole('button', { name: '立即登录' }).click();
     await expect(page.getByText('请先阅读并同意服务协议和隐私政策')).toHaveCount(1);
     await expect(page.getByText('请输入11位手机号码')).toHaveCount(0);
-    await page.getByRole('checkbox', { name: '同意服务协议和隐私政策' }).click();
+    await top(page).getByRole('checkbox', { name: '同意服务协议和隐私政策' }).click();
     await page.getByRole('button', { name: '立即登录' }).click();
     await expect(page.getByText('请输入11位手机号码')).toBeVisible();
     await expect(page.getByText('请输入密码', { exact: true }).last()).toBeVisible();
+  });
+});
+
+test.describe('cloud session: refusals and the shell', () => {
+  test('a refused registration (754) keeps every field and shows a warning snack bar', async ({ page }) => {
+    const phone = uniquePhone();
+    await openApp(page);
+    await page.getByRole('button', { name: '注册新用户' }).click();
+    await top(page).getByLabel('手机号码').fill(phone);
+    await top(page).getByRole('button', { name: '获取验证码' }).click();
+    const code = await smsCode(phone);
+    await fault({ route: '/wx/auth/register', kind: 'errno', errno: 754, errmsg: '该手机号暂不能注册', phone, times: 1 });
+    await top(page).getByLabel('短信验证码').fill(code);
+    await top(page).getByLabel('密码', { exact: true }).fill(PASSWORD);
+    await top(page).getByLabel('确认密码').fill(PASSWORD);
+    await top(page).getByRole('checkbox', { name: '同意服务协议和隐私政策' }).click();
+    await top(page).getByRole('button', { name: '立即注册' }).click();
+    await expect(page.locator('.ruza-snackbar').filter({ hasText: '该手机号暂不能注册' }).first()).toBeVisible();
+    await expect(top(page).getByLabel('手机号码')).toHaveValue(phone);
+    await expect(top(page).getByLabel('短信验证码')).toHaveValue(code);
+    await expect(top(page).getByLabel('确认密码')).toHaveValue(PASSWORD);
+  });
+
+  test('the scan button opens the bill editor as the only page', async ({ page }) => {
+    const phone = uniquePhone();
+    await registerAccount(phone);
+    await openApp(page);
+    await loginThroughPage(page, phone);
+    await page.getByRole('button', { name: '扫码开单' }).click();
+    await expect(top(page).getByText('扫码开单')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(top(page).getByText('扫码开单')).toBeVisible();
+    await expect(page.locator('.ruza-route')).toHaveCount(1);
   });
 });
 
@@ -118,11 +151,12 @@ test.describe('cloud session when the service is unreachable', () => {
   test('a refused login shows "请求网络数据异常" and stores nothing', async ({ page }) => {
     const phone = uniquePhone();
     await registerAccount(phone);
-    await fault({ route: '/wx/auth/login', kind: 'refuse', phone, times: 1 });
+    // Unlimited: a browser sends a request again once when its reused connection drops.
+    await fault({ route: '/wx/auth/login', kind: 'refuse', phone });
     await openApp(page);
-    await page.getByLabel('手机号码').fill(phone);
-    await page.getByLabel('密码', { exact: true }).fill(PASSWORD);
-    await page.getByRole('checkbox', { name: '同意服务协议和隐私政策' }).first().click();
+    await top(page).getByLabel('手机号码').fill(phone);
+    await top(page).getByLabel('密码', { exact: true }).fill(PASSWORD);
+    await top(page).getByRole('checkbox', { name: '同意服务协议和隐私政策' }).first().click();
     await page.getByRole('button', { name: '立即登录' }).click();
     await expect(page.getByText('请求网络数据异常')).toBeVisible();
     await expect(loginPage(page)).toBeVisible();
@@ -133,14 +167,14 @@ test.describe('cloud session when the service is unreachable', () => {
     const phone = uniquePhone();
     await openApp(page);
     await page.getByRole('button', { name: '注册新用户' }).click();
-    await page.getByLabel('手机号码').fill(phone);
-    await page.getByRole('button', { name: '获取验证码' }).click();
+    await top(page).getByLabel('手机号码').fill(phone);
+    await top(page).getByRole('button', { name: '获取验证码' }).click();
     const code = await smsCode(phone);
-    await fault({ route: '/wx/auth/register', kind: 'refuse', phone, times: 1 });
-    await page.getByLabel('短信验证码').fill(code);
-    await page.getByLabel('密码', { exact: true }).fill(PASSWORD);
-    await page.getByLabel('确认密码').fill(PASSWORD);
-    await page.getByRole('checkbox', { name: '同意服务协议和隐私政策' }).click();
+    await fault({ route: '/wx/auth/register', kind: 'refuse', phone });
+    await top(page).getByLabel('短信验证码').fill(code);
+    await top(page).getByLabel('密码', { exact: true }).fill(PASSWORD);
+    await top(page).getByLabel('确认密码').fill(PASSWORD);
+    await top(page).getByRole('checkbox', { name: '同意服务协议和隐私政策' }).click();
     await page.getByRole('button', { name: '立即注册' }).click();
     await expect(page.getByText('网络异常，请检查网络连接')).toBeVisible();
     await expect(page.locator('.ruza-route-top').getByText('注册ruza')).toBeVisible();
@@ -151,14 +185,14 @@ test.describe('cloud session when the service is unreachable', () => {
     const phone = uniquePhone();
     await openApp(page);
     await page.getByRole('button', { name: '注册新用户' }).click();
-    await page.getByLabel('手机号码').fill(phone);
-    await page.getByRole('button', { name: '获取验证码' }).click();
+    await top(page).getByLabel('手机号码').fill(phone);
+    await top(page).getByRole('button', { name: '获取验证码' }).click();
     const code = await smsCode(phone);
     await fault({ route: '/wx/auth/login', kind: 'http502', phone, times: 1 });
-    await page.getByLabel('短信验证码').fill(code);
-    await page.getByLabel('密码', { exact: true }).fill(PASSWORD);
-    await page.getByLabel('确认密码').fill(PASSWORD);
-    await page.getByRole('checkbox', { name: '同意服务协议和隐私政策' }).click();
+    await top(page).getByLabel('短信验证码').fill(code);
+    await top(page).getByLabel('密码', { exact: true }).fill(PASSWORD);
+    await top(page).getByLabel('确认密码').fill(PASSWORD);
+    await top(page).getByRole('checkbox', { name: '同意服务协议和隐私政策' }).click();
     await page.getByRole('button', { name: '立即注册' }).click();
     await expect(page.getByText('注册成功')).toBeVisible();
     await expect(page.getByText('请求网络数据异常')).toBeVisible();

@@ -31,7 +31,7 @@ export async function smsCode(phone: string): Promise<string> {
 }
 
 /** A fault of one route, limited to requests about one number. */
-export async function fault(f: { route: string; kind?: string; phone: string; times?: number; delayMs?: number }): Promise<void> {
+export async function fault(f: { route: string; kind?: string; phone: string; times?: number; delayMs?: number; errno?: number; errmsg?: string }): Promise<void> {
   expect((await control('/faults', f)).errno).toBe(0);
 }
 
@@ -57,15 +57,17 @@ export async function storedLogin(page: Page): Promise<{ token: string | null; u
   return page.evaluate(() => ({ token: localStorage.getItem('ruza.LOGIN_TOKEN'), user: localStorage.getItem('ruza.LOGIN_USER') }));
 }
 
+/** The page on top of the stack (pages beneath stay mounted, hidden). */
+export const top = (page: Page) => page.locator('.ruza-route-top');
 export const loginPage = (page: Page) => page.locator('.ruza-route-top').filter({ has: page.getByText('登录ruza') });
 export const homeShell = (page: Page) => page.locator('.ruza-route-top .ruza-home');
 
 /** Logs in through the login page and waits for the home shell. */
 export async function loginThroughPage(page: Page, phone: string, password = PASSWORD): Promise<void> {
   await expect(loginPage(page)).toBeVisible();
-  await page.getByLabel('手机号码').fill(phone);
-  await page.getByLabel('密码', { exact: true }).fill(password);
-  await page.getByRole('checkbox', { name: '同意服务协议和隐私政策' }).first().click();
+  await top(page).getByLabel('手机号码').fill(phone);
+  await top(page).getByLabel('密码', { exact: true }).fill(password);
+  await top(page).getByRole('checkbox', { name: '同意服务协议和隐私政策' }).click();
   await page.getByRole('button', { name: '立即登录' }).click();
   await expect(homeShell(page)).toBeVisible();
 }

@@ -1,6 +1,6 @@
-import Icon from '@mdi/react';
+import { Icon } from '@mdi/react';
 import { mdiEyeOffOutline, mdiEyeOutline } from '@mdi/js';
-import { forwardRef, useState, type HTMLAttributes, type ReactNode } from 'react';
+import { forwardRef, useId, useState, type HTMLAttributes, type ReactNode } from 'react';
 import { w } from '../../../../toolkit/screen_util';
 import './account_text_field.css';
 
@@ -34,7 +34,7 @@ export const AccountTextField = forwardRef<HTMLInputElement, AccountTextFieldPro
   const [focused, setFocused] = useState(false);
   const [shown, setShown] = useState(false);
   const state = error ? ' ruza-acc-field-error' : focused ? ' ruza-acc-field-focused' : '';
-  const id = `ruza-acc-${name}`;
+  const id = `ruza-acc-${name}-${useId()}`;
   return (
     <div className={`ruza-acc-field${state}`}>
       <span className="ruza-acc-field-icon" style={{ width: w(80), height: w(80) }}>
