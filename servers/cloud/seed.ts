@@ -8,9 +8,9 @@ export const DEMO_MANAGER_MOBILE = '13800000000';
 export const DEMO_MEMBER_MOBILE = '13800000001';
 export const DEVELOPER_TAXID = '91330100MA2H000001';
 
-/** Fills an empty database with the demo accounts, enterprises and orders. */
-export function seedDemoData(db: CloudDb, accounts: Accounts, enterprises: Enterprises, demoPassword: string): void {
-  if (db.get('SELECT id FROM users LIMIT 1')) return;
+/** Fills an empty database with the demo accounts, enterprises and orders; false when it had data. */
+export function seedDemoData(db: CloudDb, accounts: Accounts, enterprises: Enterprises, demoPassword: string): boolean {
+  if (db.get('SELECT id FROM users LIMIT 1')) return false;
   db.transaction(() => {
     const manager = accounts.create(DEMO_MANAGER_MOBILE, demoPassword, '演示管理员');
     accounts.update(manager.id, { gender: 1 });
@@ -46,4 +46,5 @@ export function seedDemoData(db: CloudDb, accounts: Accounts, enterprises: Enter
       price: 800, expDateTime: '2027-11-15 23:59:59',
     });
   });
+  return true;
 }

@@ -10,9 +10,12 @@ import { isRaw, NOT_LOGGED_IN, type Answer, type CloudContext, type CloudRequest
 import { authRoutes } from './routes_auth';
 import { orderRoutes } from './routes_order';
 import { TestControl, testRoutes } from './routes_test';
-import { seedDemoData } from './seed';
+import { DEMO_MANAGER_MOBILE, DEMO_MEMBER_MOBILE, DEMO_PC_SERIAL, seedDemoData } from './seed';
 
-/** The service's routes, one module per file; add a module here to serve its routes under "/wx". */
+/**
+ * The service's routes, one module per file (`routes_*.ts`, each a `RouteModule` over the shared
+ * context: the database, `Accounts` and `Enterprises`); add a module here to serve it under "/wx".
+ */
 const ROUTE_MODULES: RouteModule[] = [authRoutes, orderRoutes];
 
 export const SERVICE_BASE = '/wx';
@@ -87,7 +90,8 @@ export async function startCloudServer(opts: CloudServerOptions): Promise<Runnin
   db.exec(ENTERPRISE_SCHEMA);
   const accounts = new Accounts(db, now, opts.tokenTtlMs ?? DAY_MS);
   const enterprises = new Enterprises(db);
-  seedDemoData(db, accounts, enterprises, opts.demoPassword ?? process.env.RUZA_DEMO_PASSWORD ?? 'ruza123456');
+  const seeded = seedDemoData(db, accounts, enterprises, opts.demoPassword ?? process.env.RUZA_DEMO_PASSWORD ?? 'ruza123456');
+  if (seeded) log(`[cloud] demo accounts ${DEMO_MANAGER_MOBILE} (administrator) and ${DEMO_MEMBER_MOBILE} (member), password from RUZA_DEMO_PASSWORD; PC serial ${DEMO_PC_SERIAL}`);
 
   const control = opts.test ? new TestControl() : undefined;
   const context: CloudContext = {

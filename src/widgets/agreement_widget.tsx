@@ -1,6 +1,7 @@
 import { Icon } from '@mdi/react';
 import { mdiCheckBold } from '@mdi/js';
 import type { MouseEvent } from 'react';
+import { FMTextStyle, VelmorUI } from '../commons/ui/velmor_ui';
 import { environment } from '../env';
 import { useNavigator } from '../toolkit/navigator';
 import { WebPage } from '../view/web_pages/web_page';
@@ -35,6 +36,7 @@ export function AgreementWidget({ value, onChange }: AgreementWidgetProps) {
         aria-label="同意服务协议和隐私政策"
         tabIndex={0}
         className={`ruza-agreement-box${value ? ' ruza-agreement-box-on' : ''}`}
+        style={VelmorUI.checkboxRadius}
         onClick={(e) => {
           e.stopPropagation();
           onChange(!value);
@@ -42,7 +44,7 @@ export function AgreementWidget({ value, onChange }: AgreementWidgetProps) {
       >
         {value && <Icon path={mdiCheckBold} size="11px" />}
       </span>
-      <span className="ruza-agreement-text">
+      <span className="ruza-agreement-text" style={FMTextStyle.color_999999_size_36}>
         我已阅读并同意
         <a role="link" className="ruza-agreement-link" onClick={(e) => open(e, environment.serviceAgreementUrl, 'ruzaApp服务协议')}>《服务协议》</a>
         和

@@ -87,7 +87,11 @@ export function UserLoginView({ phone }: { phone: string }) {
     <GlobalClickHandler>
       <div className="ruza-page ruza-account-page">
         <NavBar back={null} className="ruza-account-navbar">{MyUI.buildPageTitle('登录ruza')}</NavBar>
-        <div className="ruza-page-body ruza-account-body">
+        <div
+          className="ruza-page-body ruza-account-body"
+          // Turned sideways with the keyboard open, the form needs room to scroll above it.
+          style={keyboard > 0 && window.innerWidth > window.innerHeight ? { paddingBottom: keyboard } : undefined}
+        >
           <div className="ruza-account-hero">
             <img className="ruza-account-logo" src={avatarPicture} alt="ruza" />
             <div style={FMTextStyle.color_999999_size_36}>登录后发现更多精彩</div>
