@@ -28,6 +28,8 @@ export const environment = {
   productSiteUrl: setting('RUZA_PRODUCT_SITE_URL', `${LOCAL_CLOUD}/app/product.html`),
   supportEmail: setting('RUZA_SUPPORT_EMAIL', 'support@ruza.example'),
   supportTelephone: setting('RUZA_SUPPORT_TELEPHONE', '400-000-0000'),
+  /** The service's development base without its scheme: order addresses on it are moved to the service base. */
+  devSvrHostWx: setting('RUZA_DEV_SVR_HOST_WX', 'dev-cloud.ruza.example/wx'),
   /** Avatars on this host are shown as they are (an outside sign-in service's image host). */
   outsideAvatarHostPrefix: setting('RUZA_OUTSIDE_AVATAR_HOST_PREFIX', 'https://avatars.signin.example/'),
 } as const;

@@ -5,6 +5,8 @@ import { SysConfig } from '../core/param/sysconfig';
 import { appControl } from '../platform/appcontrol';
 import { ThemeProvider } from '../settings/theme/theme_provider';
 import { UserViewModel } from '../modules/icloud/login/controller/user_view_model';
+import { UserController } from '../modules/icloud/login/controller/user_controller';
+import { MyUI } from '../commons/ui/velmor_ui';
 import { initScreenUtil } from '../toolkit/screen_util';
 import { InitialErrorApp, startupErrorText } from './initial_error_app';
 import { AppEndedPage } from './app_ended_page';
@@ -17,6 +19,7 @@ export async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('no #root element');
   initUiBinding();
+  MyUI.setReLoginHandler((expired) => UserController.reLogin(expired));
   const root = createRoot(container);
   try {
     await VelmorApplication.initSp();
