@@ -44,25 +44,24 @@ function userNameOf(data: unknown): string | undefined {
   return undefined;
 }
 
-/** The checks over the cloud service's own endpoints; `base` ends in "/wx". */
+/**
+ * The checks over the cloud service's endpoint for node servers ("/node/checkAccess"), which
+ * names the token's user and, given a serial, checks the right; `base` ends in "/wx".
+ */
 export function httpCloudAuth(base: string): CloudAuth {
   const root = base.replace(/\/+$/, '');
+  const check = async (token: string, serial?: string): Promise<AuthOutcome> => {
+    if (!token) return { ok: false, errno: NOT_LOGGED_IN_ERRNO, errmsg: NOT_LOGGED_IN_TEXT };
+    const query = serial === undefined ? '' : `?serial=${encodeURIComponent(serial)}`;
+    const answer = await ask(`${root}/node/checkAccess${query}`, { method: 'GET', headers: { 'X-Litemall-Token': token } });
+    if (!answer || typeof answer.errno !== 'number') return { ok: false, errno: CLOUD_DOWN_ERRNO, errmsg: CLOUD_DOWN_TEXT };
+    if (answer.errno === 0) return { ok: true, userName: userNameOf(answer.data) };
+    if (answer.errno === 501 || answer.errno === 700) return { ok: false, errno: NOT_LOGGED_IN_ERRNO, errmsg: NOT_LOGGED_IN_TEXT };
+    if (answer.errno === 761) return { ok: false, errno: NO_ACCESS_ERRNO, errmsg: NO_ACCESS_TEXT };
+    return { ok: false, errno: CLOUD_DOWN_ERRNO, errmsg: CLOUD_DOWN_TEXT };
+  };
   return {
-    async verifyLogin(token) {
-      if (!token) return { ok: false, errno: NOT_LOGGED_IN_ERRNO, errmsg: NOT_LOGGED_IN_TEXT };
-      const answer = await ask(`${root}/auth/isLoginTimeout`, { method: 'POST', headers: { 'X-Litemall-Token': token } });
-      if (!answer) return { ok: false, errno: CLOUD_DOWN_ERRNO, errmsg: CLOUD_DOWN_TEXT };
-      if (answer.errno === 0) return { ok: true, userName: userNameOf(answer.data) };
-      return { ok: false, errno: NOT_LOGGED_IN_ERRNO, errmsg: NOT_LOGGED_IN_TEXT };
-    },
-    async checkAccess(token, serial) {
-      if (!token) return { ok: false, errno: NOT_LOGGED_IN_ERRNO, errmsg: NOT_LOGGED_IN_TEXT };
-      const url = `${root}/auth/validateDogKeyAccessRight?serial=${encodeURIComponent(serial)}`;
-      const answer = await ask(url, { method: 'GET', headers: { 'X-Litemall-Token': token } });
-      if (!answer) return { ok: false, errno: CLOUD_DOWN_ERRNO, errmsg: CLOUD_DOWN_TEXT };
-      if (answer.errno === 0) return { ok: true, userName: userNameOf(answer.data) };
-      if (answer.errno === 501 || answer.errno === 700) return { ok: false, errno: NOT_LOGGED_IN_ERRNO, errmsg: NOT_LOGGED_IN_TEXT };
-      return { ok: false, errno: NO_ACCESS_ERRNO, errmsg: NO_ACCESS_TEXT };
-    },
+    verifyLogin: (token) => check(token),
+    checkAccess: (token, serial) => check(token, serial),
   };
 }
