@@ -2,7 +2,8 @@
  * The build-time environment map. Deployment settings come from RUZA_* variables at build time;
  * without them the build points at the local stand-in servers.
  */
-const vars = import.meta.env as Record<string, string | undefined>;
+// Outside a Vite build (node scripts, the benchmark) there is no env map: every setting takes its default.
+const vars = (import.meta.env ?? {}) as Record<string, string | undefined>;
 
 function setting(name: string, localDefault: string): string {
   const v = vars[name];
@@ -27,6 +28,8 @@ export const environment = {
   productSiteUrl: setting('RUZA_PRODUCT_SITE_URL', `${LOCAL_CLOUD}/app/product.html`),
   supportEmail: setting('RUZA_SUPPORT_EMAIL', 'support@ruza.example'),
   supportTelephone: setting('RUZA_SUPPORT_TELEPHONE', '400-000-0000'),
+  /** The service's development base without its scheme: order addresses on it are moved to the service base. */
+  devSvrHostWx: setting('RUZA_DEV_SVR_HOST_WX', 'dev-cloud.ruza.example/wx'),
   /** Avatars on this host are shown as they are (an outside sign-in service's image host). */
   outsideAvatarHostPrefix: setting('RUZA_OUTSIDE_AVATAR_HOST_PREFIX', 'https://avatars.signin.example/'),
 } as const;

@@ -1,3 +1,7 @@
+import { MsgType } from '../constants/app_enum';
+import { environment } from '../env';
+import { launcher } from '../platform/launcher';
+
 const SYMBOLS = 'AaBbCcDdEeFfGgHhIiJjKkLlMmNnOoPpQqRrSsTtUuVvWwXxYyZz1234567890';
 
 function randomIndex(bound: number): number {
@@ -47,5 +51,18 @@ export class Utils {
     const last = segments.length > 0 ? segments[segments.length - 1] : '';
     const dot = last.lastIndexOf('.');
     return dot >= 0 ? last.substring(0, dot) : last;
+  }
+
+  /** Dials the support telephone number, or reports that this device cannot dial. */
+  static async callPhone(): Promise<void> {
+    const url = `tel:${environment.supportTelephone.replace(/\s+/g, '')}`;
+    const l = launcher();
+    if (await l.canOpenUrl(url)) {
+      await l.openUrl(url);
+      return;
+    }
+    // Loaded on demand: the feedback kit pulls in the component kit, which plain unit tests cannot load.
+    const { MyUI } = await import('./ui/velmor_ui');
+    MyUI.showSnackBar(MsgType.error, '无法拨打电话');
   }
 }

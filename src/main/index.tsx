@@ -1,39 +1,25 @@
-import { unstableSetRender } from 'antd-mobile';
-import { createRoot, type Root } from 'react-dom/client';
+import { createRoot } from 'react-dom/client';
 import { VelmorApplication } from '../application';
 import { Config } from '../core/param/config';
 import { SysConfig } from '../core/param/sysconfig';
 import { appControl } from '../platform/appcontrol';
 import { ThemeProvider } from '../settings/theme/theme_provider';
 import { UserViewModel } from '../modules/icloud/login/controller/user_view_model';
+import { UserController } from '../modules/icloud/login/controller/user_controller';
+import { MyUI } from '../commons/ui/velmor_ui';
 import { initScreenUtil } from '../toolkit/screen_util';
 import { InitialErrorApp, startupErrorText } from './initial_error_app';
 import { AppEndedPage } from './app_ended_page';
 import { MainApp } from './main_app';
 import { RootModels, RootModelsProvider } from './root_models';
+import { initUiBinding } from './ui_binding';
 import './app.css';
-
-type ReactRootContainer = (Element | DocumentFragment) & { __ruzaRoot?: Root };
-
-/** The component kit's imperative calls (toasts, dialogs) render through React 19's roots. */
-function initUiBinding(): void {
-  unstableSetRender((node, container) => {
-    const c = container as ReactRootContainer;
-    c.__ruzaRoot ??= createRoot(c);
-    const root = c.__ruzaRoot;
-    root.render(node);
-    return async () => {
-      await new Promise((r) => setTimeout(r, 0));
-      root.unmount();
-      delete c.__ruzaRoot;
-    };
-  });
-}
 
 export async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('no #root element');
   initUiBinding();
+  MyUI.setReLoginHandler((expired) => UserController.reLogin(expired));
   const root = createRoot(container);
   try {
     await VelmorApplication.initSp();

@@ -31,7 +31,8 @@ test.describe('start-up and privacy consent', () => {
 
   test('a policy link opens the web page and coming back leaves the dialog unanswered', async ({ page }) => {
     await freshStart(page);
-    await page.getByText('《隐私政策》').click();
+    // The login page underneath has the same link: the dialog's own one.
+    await page.locator('.ruza-consent').getByText('《隐私政策》').click();
     await expect(page.locator('.adm-nav-bar-title', { hasText: 'ruzaApp隐私政策' })).toBeVisible();
     await page.keyboard.press('Escape');
     await expect(page.locator('.adm-nav-bar-title', { hasText: 'ruzaApp隐私政策' })).toHaveCount(0);

@@ -1,5 +1,40 @@
 import { asJsonMap, isJsonMap, readInt, readList, readText, readTextForm, requireText } from '../../commons/json_read';
+import { AppICloudUrls } from '../../constants/icloud/app_urls';
+import { SysConfig } from '../../core/param/sysconfig';
+import { environment } from '../../env';
 import { VELMORTraderInfo } from './pc_app_trader_entity';
+
+const SYMBOLS = 'AaBbCcDdEeFfGgHhIiJjKkLlMmNnOoPpQqRrSsTtUuVvWwXxYyZz1234567890';
+
+/**
+ * 8 symbols that stand for one avatar address: the same address always gives the same text,
+ * so an image cache keeps the picture until the avatar changes (FNV-1a, two rounds).
+ */
+export function avatarCacheIdentifier(address: string): string {
+  let h1 = 0x811c9dc5;
+  let h2 = 0x01000193 ^ address.length;
+  for (let i = 0; i < address.length; i++) {
+    const c = address.charCodeAt(i);
+    h1 = Math.imul(h1 ^ c, 0x01000193) >>> 0;
+    h2 = Math.imul(h2 ^ c, 0x5bd1e995) >>> 0;
+  }
+  let out = '';
+  for (let i = 0; i < 4; i++) {
+    out += SYMBOLS[h1 % 62];
+    h1 = Math.floor(h1 / 62);
+    out += SYMBOLS[h2 % 62];
+    h2 = Math.floor(h2 / 62);
+  }
+  return out;
+}
+
+function currentToken(): string {
+  try {
+    return SysConfig.shared.loginToken;
+  } catch {
+    return '';
+  }
+}
 
 function genderText(raw: string): string {
   switch (raw) {
@@ -34,7 +69,10 @@ export class UserUserInfo {
 
   static fromJson(json: unknown): UserUserInfo {
     const m = asJsonMap(json, 'userInfo');
-    const u = new UserUserInfo(requireText(m, 'avatarUrl'), requireText(m, 'nickName'));
+    const avatar = requireText(m, 'avatarUrl');
+    // A getAvatar address carries an old token: build it afresh on each read instead.
+    const kept = avatar.startsWith(AppICloudUrls.USER_GET_AVATAR) ? '' : avatar;
+    const u = new UserUserInfo(kept, requireText(m, 'nickName'));
     u.userName = readText(m, 'userName');
     u.gender = genderText(readTextForm(m, 'gender'));
     u.registerTime = readText(m, 'addTime');
@@ -44,6 +82,21 @@ export class UserUserInfo {
     u.phone = readText(m, 'mobile');
     u.addedDays = readInt(m, 'addedDays');
     return u;
+  }
+
+  /**
+   * The address the avatar image loads from. The user's own picture comes from getAvatar with
+   * the login token; its cache identifier stands for the kept address, so it changes exactly
+   * when the avatar does.
+   */
+  get avatarUrl(): string {
+    const kept = this.storedAvatarUrl;
+    const id = avatarCacheIdentifier(kept);
+    if (kept !== '' && !kept.startsWith('/images/avatar/')) {
+      if (kept.startsWith(environment.outsideAvatarHostPrefix)) return kept;
+      return `${kept}${kept.includes('?') ? '&' : '?'}cacheIdentifier=${id}`;
+    }
+    return `${AppICloudUrls.USER_GET_AVATAR}?token=${encodeURIComponent(currentToken())}&cacheIdentifier=${id}`;
   }
 
   /** The avatar address as kept. */

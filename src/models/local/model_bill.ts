@@ -1,6 +1,335 @@
-import { ChangeNotifier } from '../../toolkit/change_notifier';
+import { Utils } from '../../commons/utils';
+import { Model, type ColumnMap } from '../../core/model/model';
+import { SysConfig } from '../../core/param/sysconfig';
+import { formatDbDateTime, readDbDateTime } from '../../database/db_datetime';
+import { rowInt, rowOptionalText, rowReal, rowText } from '../../database/row_read';
+import { DataSheetUiidIsEmptyException } from '../../exceptions/normal_exception';
+import type { SqlRow } from '../../platform/sqlite';
+import { BillItemModel } from './model_bill_item';
+import { DataSheet, signedInUserName } from './model_datasheet';
+import { Goods } from './model_goods';
+import { parseSvrAddress, type SvrAddress } from './svr_address';
 
-/** The bill being composed: one app-wide change-notifying instance. */
-export class BillModel extends ChangeNotifier {
-  dsUIID = '';
+/** How the bill service reports: an error or none, the session text, the datasheet or none, the QR content or none. */
+export type BillBindingCallback = (
+  error: Error | undefined, session: string, dataSheet: DataSheet | undefined, content: unknown,
+) => void;
+
+/**
+ * The bill service's part of the bill's operations. The service installs itself into
+ * `BillModel.service`, so the record never imports it (the service imports the record).
+ * The scanned code is the service's QR-code record.
+ */
+export interface BillServiceDelegate {
+  buildFromQRcodeData(bindingMode: boolean, bill: BillModel, code: unknown, callback: BillBindingCallback): void;
+  switchDataSheet(bill: BillModel, dataSheet: DataSheet): void;
+}
+
+const MAX_QTY_CHARS = 7;
+
+/** A number written out in decimal digits, never with an exponent: the shortest form that reads back the same. */
+export function plainNumberText(n: number): string {
+  const s = String(n);
+  const m = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(s);
+  if (!m) return s;
+  const [, sign, lead, frac = '', expText] = m;
+  const exp = Number(expText);
+  const digits = lead + frac;
+  if (exp < 0) return `${sign}0.${'0'.repeat(-exp - 1)}${digits}`;
+  const whole = digits.padEnd(exp + 1, '0');
+  const rest = digits.substring(exp + 1);
+  return `${sign}${whole.substring(0, exp + 1)}${rest ? `.${rest}` : ''}`;
+}
+
+/**
+ * The bill of scanned goods handed to the PC program: the one bill being composed (shared for
+ * the whole run, announcing every change) and, as a row of "bill" with its lines in
+ * "bill_item", a stored bill.
+ */
+export class BillModel extends Model<BillModel> {
+  /** Set by the bill service when it is loaded. */
+  static service: BillServiceDelegate | undefined;
+
+  private dsUIID = '';
+  dsPath = '';
+  billCode = '';
+  billDate: Date = new Date();
+  billOwner = '';
+  billKindName = '';
+  /** The PC bill's trading partner; non-empty marks an imported bill. */
+  tradeName = '';
+  billCreator = '';
+  billPresenter = '';
+  importCount = 0;
+  itemsCount = 0;
+  savedTotalQty = 0;
+  userName?: string;
+  userNickname?: string;
+  /** Posted with the bill; the SESSION of a scanned PC bill code. */
+  session = '';
+  svr = '';
+  sourceBillId = 0;
+  /** The lines; while composing, the newest first. */
+  items: BillItemModel[] = [];
+
+  get dataSheetUIID(): string {
+    return this.dsUIID;
+  }
+
+  set dataSheetUIID(uiid: string) {
+    if (uiid === '') throw new DataSheetUiidIsEmptyException();
+    this.dsUIID = uiid;
+  }
+
+  get dataSheet(): Promise<DataSheet | undefined> {
+    return DataSheet.findByUIID(this.dataSheetUIID);
+  }
+
+  get svrHost(): SvrAddress {
+    return parseSvrAddress(this.svr);
+  }
+
+  get isImported(): boolean {
+    return this.tradeName !== '';
+  }
+
+  get totalItemsCount(): number {
+    return this.items.length > 0 ? this.items.length : this.itemsCount;
+  }
+
+  get totalQty(): number {
+    return this.items.length > 0 ? this.items.reduce((sum, l) => sum + l.quantity, 0) : this.savedTotalQty;
+  }
+
+  get goodses(): Goods[] {
+    return this.items.map((l, i) => {
+      if (!l.goods) throw new Error(`bill line ${i} has no goods`);
+      return l.goods;
+    });
+  }
+
+  // --- the bill service's operations
+
+  /** Binds the datasheet of a scanned PC code; the bill announces a change after each report. */
+  boundDataSheet(code: unknown, callback: BillBindingCallback): void {
+    BillModel.requireService().buildFromQRcodeData(true, this, code, (e, s, ds, c) => {
+      callback(e, s, ds, c);
+      this.notifyListeners();
+    });
+  }
+
+  /** Prepares a hand-off from a scanned PC bill code. */
+  buildFromQRcodeData(code: unknown, callback: BillBindingCallback): void {
+    BillModel.requireService().buildFromQRcodeData(false, this, code, (e, s, ds, c) => {
+      callback(e, s, ds, c);
+      this.notifyListeners();
+    });
+  }
+
+  switchDataSheet(dataSheet: DataSheet): void {
+    BillModel.requireService().switchDataSheet(this, dataSheet);
+    this.notifyListeners();
+  }
+
+  private static requireService(): BillServiceDelegate {
+    const s = BillModel.service;
+    if (!s) throw new Error('the bill service is not installed (BillModel.service)');
+    return s;
+  }
+
+  // --- lines
+
+  add(goods: Goods): void {
+    const line = new BillItemModel({ bill: this, goods, userName: signedInUserName() });
+    line.quantity = 1;
+    line.barcode = goods.barcode;
+    this.items.splice(0, 0, line);
+    this.notifyListeners();
+  }
+
+  /** Removes the line at a position; a position outside the lines changes nothing. */
+  remove(index: number): void {
+    if (this.items.length > 0 && Number.isInteger(index) && index >= 0 && index < this.items.length) {
+      this.items.splice(index, 1);
+    }
+    this.notifyListeners();
+  }
+
+  /** Removes every line and draws a new session of as many digits as the current one (6 for none). */
+  clear(): void {
+    this.items = [];
+    this.session = Utils.generateRandomDigits(this.session.length > 0 ? this.session.length : 6);
+    this.notifyListeners();
+  }
+
+  /** A new bill on the same datasheet. */
+  reset(): void {
+    this.id = 0;
+    this.billOwner = '';
+    this.billCode = '';
+    this.billKindName = '';
+    this.tradeName = '';
+    this.billCreator = '';
+    this.billPresenter = '';
+    this.session = '';
+    const now = new Date();
+    this.billDate = now;
+    this.createdAt = now;
+    this.updatedAt = now;
+    this.importCount = 0;
+    this.savedTotalQty = 0;
+    this.takeSignedInUser();
+    this.clear();
+  }
+
+  /** Copies a stored bill in for a new hand-off; callers clear this bill first. */
+  cloneNew(source?: BillModel): void {
+    if (!source) return;
+    if (source.dataSheetUIID === '') throw new DataSheetUiidIsEmptyException();
+    // Taken before anything changes: the source may be this bill itself.
+    const sourceLines = [...source.items];
+    this.dataSheetUIID = source.dataSheetUIID;
+    this.svr = source.svr;
+    this.dsPath = source.dsPath;
+    this.billOwner = '';
+    this.billCode = '';
+    this.billKindName = '';
+    this.tradeName = '';
+    this.billCreator = '';
+    this.billPresenter = '';
+    this.session = '';
+    const now = new Date();
+    this.billDate = now;
+    this.createdAt = now;
+    this.updatedAt = now;
+    this.importCount = 0;
+    this.takeSignedInUser();
+    this.id = 0;
+    this.sourceBillId = source.id;
+    // The copy gets lines of its own, so editing it leaves the stored bill's lines as they are.
+    for (let i = sourceLines.length - 1; i >= 0; i--) this.items.push(sourceLines[i].copyFor(this));
+    this.notifyListeners();
+  }
+
+  private takeSignedInUser(): void {
+    const info = SysConfig.shared.loginUser?.userInfo;
+    this.userName = info?.userName ?? '';
+    this.userNickname = info?.nickName ?? '';
+  }
+
+  // --- quantities
+
+  /** At least 0 and at most 7 characters when written out. */
+  validateQtyLenOverflow(qty: number): boolean {
+    return Number.isFinite(qty) && qty >= 0 && plainNumberText(qty).length <= MAX_QTY_CHARS;
+  }
+
+  changeQty(line: BillItemModel, qty: number): void {
+    if (!this.validateQtyLenOverflow(qty)) return;
+    line.quantity = qty;
+    this.notifyListeners();
+  }
+
+  incrementQty(line: BillItemModel): boolean {
+    if (!this.validateQtyLenOverflow(line.quantity + 1)) return false;
+    line.quantity += 1;
+    this.notifyListeners();
+    return true;
+  }
+
+  decrementQty(line: BillItemModel): boolean {
+    if (!(line.quantity > 1)) return false;
+    line.quantity -= 1;
+    this.notifyListeners();
+    return true;
+  }
+
+  // --- stored lines
+
+  /** The stored lines of this bill and the signed-in user, in scan order, with their goods; the held ones when there are any. */
+  get itemsFromDB(): Promise<BillItemModel[]> {
+    return this.readItems();
+  }
+
+  private async readItems(): Promise<BillItemModel[]> {
+    if (this.items.length > 0) return this.items;
+    const db = await this.db();
+    const user = signedInUserName();
+    const lines = await new BillItemModel().findAllBy(db, { bill_id: this.id, user_name: user }, ['=', '='], { orderBy: 'index_no' });
+    for (const line of lines) {
+      if (line.billId > 0) line.bill = await new BillModel().findDb(db, { user_name: user }, line.billId);
+      if (line.goodsId > 0) {
+        const goods = await new Goods().findDb(db, undefined, line.goodsId);
+        if (!goods) throw new Error(`商品数据不存在: ${line.goodsId}`);
+        const barcode = line.barcode!;
+        if (goods.barcode.has('codeType')) barcode.codeType = goods.barcode.codeType;
+        barcode.di = goods.di;
+        goods.barcode = barcode;
+        line.goods = goods;
+      }
+      this.items.push(line);
+    }
+    return this.items;
+  }
+
+  /** One text for each line whose goods belong to another datasheet. */
+  get checkItemsDataSheetIsMatch(): string[] {
+    const out: string[] = [];
+    this.items.forEach((line, i) => {
+      if (line.isDataSheetMatch) return;
+      const name = line.goods?.name || line.goods?.code || '未知商品';
+      out.push(`第${i + 1}行商品【${name}】不属于当前账套`);
+    });
+    return out;
+  }
+
+  // --- record
+
+  get table(): string {
+    return 'bill';
+  }
+
+  serializer(): ColumnMap {
+    return {
+      id: this.id,
+      ds_uiid: this.dataSheetUIID,
+      ds_path: this.dsPath,
+      bill_code: this.billCode,
+      bill_date: formatDbDateTime(this.billDate),
+      bill_owner: this.billOwner,
+      bill_kind_name: this.billKindName,
+      trade_name: this.tradeName,
+      bill_creator: this.billCreator,
+      bill_presenter: this.billPresenter,
+      import_count: this.importCount,
+      items_count: this.items.length,
+      total_qty: this.totalQty,
+      user_name: this.userName,
+      user_nickname: this.userNickname,
+      created_at: formatDbDateTime(this.createdAt),
+      updated_at: formatDbDateTime(this.updatedAt),
+    };
+  }
+
+  parser(row: SqlRow): BillModel {
+    const b = new BillModel();
+    b.id = rowInt(row, 'id');
+    b.dataSheetUIID = rowText(row, 'ds_uiid');
+    b.dsPath = rowText(row, 'ds_path');
+    b.billCode = rowText(row, 'bill_code');
+    b.billOwner = rowText(row, 'bill_owner');
+    b.billKindName = rowText(row, 'bill_kind_name');
+    b.tradeName = rowText(row, 'trade_name');
+    b.billCreator = rowText(row, 'bill_creator');
+    b.billPresenter = rowText(row, 'bill_presenter');
+    b.billDate = readDbDateTime(row.bill_date);
+    b.createdAt = readDbDateTime(row.created_at);
+    b.updatedAt = readDbDateTime(row.updated_at);
+    b.importCount = rowInt(row, 'import_count');
+    b.itemsCount = rowInt(row, 'items_count');
+    b.savedTotalQty = rowReal(row, 'total_qty');
+    b.userName = rowOptionalText(row, 'user_name');
+    b.userNickname = rowText(row, 'user_nickname');
+    return b;
+  }
 }

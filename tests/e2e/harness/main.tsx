@@ -1,6 +1,5 @@
-import { unstableSetRender } from 'antd-mobile';
 import { useEffect, useMemo, type ComponentType, type CSSProperties } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import { createRoot } from 'react-dom/client';
 import { VelmorApplication } from '../../../src/application';
 import { Config } from '../../../src/core/param/config';
 import { RootModels, RootModelsProvider } from '../../../src/main/root_models';
@@ -10,6 +9,7 @@ import { ThemeProvider } from '../../../src/settings/theme/theme_provider';
 import { VelmorTheme } from '../../../src/settings/theme/theme_resource';
 import { NavigatorHost, NavigatorState } from '../../../src/toolkit/navigator';
 import { initScreenUtil } from '../../../src/toolkit/screen_util';
+import { initUiBinding } from '../../../src/main/ui_binding';
 import '../../../src/main/app.css';
 
 /**
@@ -18,8 +18,6 @@ import '../../../src/main/app.css';
  * start-up (stores, theme, navigator, back key). Only the test build contains it.
  */
 const scenes = import.meta.glob<{ default: ComponentType }>('./scenes/*.tsx', { eager: true });
-
-type ReactRootContainer = (Element | DocumentFragment) & { __ruzaRoot?: Root };
 
 function Harness({ Scene, themeProvider }: { Scene: ComponentType; themeProvider: ThemeProvider }) {
   const navigator = useMemo(() => new NavigatorState(<Scene />), [Scene]);
@@ -36,17 +34,7 @@ function Harness({ Scene, themeProvider }: { Scene: ComponentType; themeProvider
 }
 
 async function start(): Promise<void> {
-  unstableSetRender((node, container) => {
-    const c = container as ReactRootContainer;
-    c.__ruzaRoot ??= createRoot(c);
-    const root = c.__ruzaRoot;
-    root.render(node);
-    return async () => {
-      await new Promise((r) => setTimeout(r, 0));
-      root.unmount();
-      delete c.__ruzaRoot;
-    };
-  });
+  initUiBinding();
   const name = new URLSearchParams(location.search).get('scene') ?? '';
   const Scene = scenes[`./scenes/${name}.tsx`]?.default;
   const root = createRoot(document.getElementById('root')!);

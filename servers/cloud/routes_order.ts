@@ -1,0 +1,28 @@
+import { orderLineJson } from './enterprises';
+import { fail, ok, type CloudRoute, type RouteModule } from './router';
+
+export const NO_ACCESS = fail(761, '无权访问此账套');
+
+/** The access check before every node request, and the order line of one PC installation. */
+export const orderRoutes: RouteModule = () => {
+  const routes: CloudRoute[] = [
+    {
+      method: 'GET', path: '/auth/validateDogKeyAccessRight', auth: true,
+      handle: (req, ctx) => {
+        const serial = req.query.get('serial') ?? '';
+        if (serial === '') return fail(401, '参数不对');
+        return ctx.enterprises.mayAccessSerial(req.user!.id, serial) ? ok() : NO_ACCESS;
+      },
+    },
+    {
+      method: 'GET', path: '/order/traderOrderDetail', auth: true,
+      handle: (req, ctx) => {
+        const serial = req.query.get('serial') ?? '';
+        if (serial === '') return fail(401, '参数不对');
+        const line = ctx.enterprises.orderLineOfSerial(req.user!.id, serial);
+        return line ? ok(orderLineJson(line)) : fail(753, '未找到该序列号的订单');
+      },
+    },
+  ];
+  return routes;
+};

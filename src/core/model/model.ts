@@ -1,0 +1,174 @@
+import { DBProvider } from '../../database';
+import { formatDbDateTime } from '../../database/db_datetime';
+import type { SqlDatabase, SqlExecutor, SqlRow, SqlValue } from '../../platform/sqlite';
+import { ChangeNotifier } from '../../toolkit/change_notifier';
+
+/** A column's value in a record's map; none (undefined or null) leaves the column out. */
+export type ColumnValue = SqlValue | undefined;
+export type ColumnMap = Record<string, ColumnValue>;
+/** Conditions by column, in order; a key may carry RANGE_PREFIX to constrain a column a second time. */
+export type Conditions = Record<string, SqlValue>;
+
+/** Marks a second condition on the same column, e.g. the upper bound of a range. */
+export const RANGE_PREFIX = '~~~';
+export const MAX_ROW_ID = 9_999_999;
+const ID_DRAWS = 20;
+
+const OPERATORS: ReadonlyMap<string, string> = new Map([
+  ['=', '='], ['==', '='], ['!=', '!='], ['<>', '<>'], ['<', '<'], ['<=', '<='], ['>', '>'], ['>=', '>='],
+  ['like', 'LIKE'], ['not like', 'NOT LIKE'],
+]);
+const ORDER_TERM = /^([A-Za-z_][A-Za-z0-9_]*)(?:\s+(ASC|DESC))?$/i;
+
+function withoutNone(map: ColumnMap): Record<string, SqlValue> {
+  const out: Record<string, SqlValue> = {};
+  for (const [k, v] of Object.entries(map)) if (v !== undefined && v !== null) out[k] = v;
+  return out;
+}
+
+export interface FindAllOptions {
+  limit?: number;
+  /** Columns, each optionally followed by ASC or DESC, separated by ",". */
+  orderBy?: string;
+}
+
+/**
+ * The base of every local record: one row of one table. The record class gives its table, its
+ * column map and how a row becomes a record; the base inserts, updates, finds and deletes.
+ * Every database operation takes the executor to use: the open database or a transaction of it.
+ */
+export abstract class Model<T extends Model<T>> extends ChangeNotifier {
+  /** The row's id; 0 means not stored. */
+  id = 0;
+  createdAt: Date = new Date();
+  updatedAt: Date = new Date();
+
+  abstract get table(): string;
+  /** The record as column values, "id" included. */
+  abstract serializer(): ColumnMap;
+  /** A new record made from a row. */
+  abstract parser(row: SqlRow): T;
+
+  /** A row id chosen by the app: 1 to 9,999,999 (0 would read as "not stored"). */
+  static randomId(): number {
+    return 1 + Math.floor(Math.random() * MAX_ROW_ID);
+  }
+
+  db(): Promise<SqlDatabase> {
+    return DBProvider.db.database;
+  }
+
+  /** Inserts the record with its id (a free one is drawn when it has none or its id is taken); gives the row read back. */
+  async createDb(executor: SqlExecutor): Promise<T | undefined> {
+    const values = this.checked(withoutNone(this.serializer()));
+    const now = formatDbDateTime(new Date());
+    values.created_at = now;
+    values.updated_at = now;
+    this.id = await this.freeId(executor);
+    values.id = this.id;
+    const inserted = await executor.insert(this.table, values);
+    const found = await this.find(executor, undefined, inserted);
+    if (found) found.id = inserted;
+    return found;
+  }
+
+  /** Updates the row of the given id (the record's own when none or 0 is given); "id" and "created_at" stay. */
+  async updateDb(executor: SqlExecutor, id?: number): Promise<T | undefined> {
+    const values = withoutNone(this.serializer());
+    delete values.created_at;
+    delete values.id;
+    values.updated_at = formatDbDateTime(new Date());
+    const target = id !== undefined && id !== 0 ? id : this.id;
+    await executor.update(this.table, this.checked(values), { where: 'id = ?', whereArgs: [target] });
+    return this.find(executor, undefined, target);
+  }
+
+  /** The first row matching every entry of `args` (column = value) and the id, when there is one. */
+  findDb(executor: SqlExecutor, args?: Conditions, id?: number): Promise<T | undefined> {
+    return this.find(executor, args, id);
+  }
+
+  /** Rows matching each condition with the operator at its position, joined by AND. */
+  async findAllBy(executor: SqlExecutor, conditions: Conditions, operators: readonly string[], options: FindAllOptions = {}): Promise<T[]> {
+    const { where, args } = this.clauses(conditions, operators);
+    const rows = await executor.query(this.table, {
+      where, whereArgs: args, orderBy: this.orderClause(options.orderBy), limit: options.limit,
+    });
+    return rows.map((r) => this.parser(r));
+  }
+
+  /** True exactly when the record's row was deleted. */
+  async deleteTrx(executor: SqlExecutor): Promise<boolean> {
+    return (await executor.delete(this.table, { where: 'id = ?', whereArgs: [this.id] })) === 1;
+  }
+
+  /** Deletes the rows matching the conditions; a delete without any condition is refused. */
+  async deleteAllByTrx(executor: SqlExecutor, conditions: Conditions, operators: readonly string[]): Promise<number> {
+    const { where, args } = this.clauses(conditions, operators);
+    if (!where) throw new Error(`删除${this.table}数据时缺少条件`);
+    return executor.delete(this.table, { where, whereArgs: args });
+  }
+
+  private async find(executor: SqlExecutor, args: Conditions | undefined, id: number | undefined): Promise<T | undefined> {
+    const parts: string[] = [];
+    const values: SqlValue[] = [];
+    const byId = id !== undefined && id !== 0 ? id : this.id;
+    if (byId !== 0) {
+      parts.push('id = ?');
+      values.push(byId);
+    }
+    for (const [column, value] of Object.entries(args ?? {})) {
+      parts.push(`${this.column(column)} = ?`);
+      values.push(value);
+    }
+    const rows = await executor.query(this.table, { where: parts.join(' AND ') || undefined, whereArgs: values });
+    return rows.length > 0 ? this.parser(rows[0]) : undefined;
+  }
+
+  private clauses(conditions: Conditions, operators: readonly string[]): { where: string | undefined; args: SqlValue[] } {
+    const parts: string[] = [];
+    const args: SqlValue[] = [];
+    Object.entries(conditions).forEach(([key, value], i) => {
+      const op = operators[i];
+      if (op === undefined) throw new Error(`条件"${key}"缺少运算符`);
+      const sqlOp = OPERATORS.get(op.trim().replace(/\s+/g, ' ').toLowerCase());
+      if (!sqlOp) throw new Error(`不支持的运算符: ${op}`);
+      const column = key.startsWith(RANGE_PREFIX) ? key.substring(RANGE_PREFIX.length) : key;
+      parts.push(`${this.column(column)} ${sqlOp} ?`);
+      args.push(value);
+    });
+    return { where: parts.length > 0 ? parts.join(' AND ') : undefined, args };
+  }
+
+  private orderClause(orderBy: string | undefined): string | undefined {
+    if (orderBy === undefined || orderBy.trim() === '') return undefined;
+    return orderBy.split(',').map((term) => {
+      const m = ORDER_TERM.exec(term.trim());
+      if (!m) throw new Error(`不支持的排序: ${orderBy}`);
+      return m[2] ? `${this.column(m[1])} ${m[2].toUpperCase()}` : this.column(m[1]);
+    }).join(', ');
+  }
+
+  /** Only the table's own columns reach the statement text. */
+  private column(name: string): string {
+    if (!DBProvider.db.columnsOf(this.table).includes(name)) throw new Error(`表${this.table}没有列"${name}"`);
+    return name;
+  }
+
+  private checked(values: Record<string, SqlValue>): Record<string, SqlValue> {
+    for (const k of Object.keys(values)) this.column(k);
+    return values;
+  }
+
+  private async freeId(executor: SqlExecutor): Promise<number> {
+    let id = this.id;
+    for (let i = 0; i < ID_DRAWS; i++) {
+      if (Number.isInteger(id) && id >= 1 && id <= MAX_ROW_ID) {
+        const taken = await executor.query(this.table, { columns: ['id'], where: 'id = ?', whereArgs: [id], limit: 1 });
+        if (taken.length === 0) return id;
+      }
+      id = Model.randomId();
+    }
+    throw new Error(`表${this.table}找不到空闲的编号`);
+  }
+}

@@ -1,0 +1,68 @@
+import { format } from 'date-fns';
+
+/** A date or date-time text that cannot be read. */
+export class DateTextError extends Error {
+  constructor(readonly text: string) {
+    super(`无效的日期: ${text}`);
+    this.name = 'DateTextError';
+  }
+}
+
+// Date, optional time, optional zone; "-" and ":" may be left out, as in "20250301T083000".
+const DATE_TIME =
+  /^(\d{4})-?(\d\d)-?(\d\d)(?:[ T](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
+
+function daysIn(year: number, month: number): number {
+  return new Date(year, month, 0).getDate();
+}
+
+/**
+ * Reads a date ("2025-03-01") or date-time ("2025-03-01 08:30:00", "2025-03-01T08:30:00.250")
+ * as local wall-clock time; a text with a zone ("Z", "+08:00") names that instant.
+ */
+export function parseDateTimeText(text: string): Date {
+  const m = DATE_TIME.exec(text.trim());
+  if (!m) throw new DateTextError(text);
+  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const hour = Number(m[4] ?? 0);
+  const minute = Number(m[5] ?? 0);
+  const second = Number(m[6] ?? 0);
+  const ms = m[7] ? Number(m[7].substring(0, 3).padEnd(3, '0')) : 0;
+  if (month < 1 || month > 12 || day < 1 || day > daysIn(year, month) || hour > 23 || minute > 59 || second > 59) {
+    throw new DateTextError(text);
+  }
+  if (m[8] === undefined) {
+    const d = new Date(2000, 0, 1, hour, minute, second, ms);
+    d.setFullYear(year, month - 1, day);
+    if (Number.isNaN(d.getTime())) throw new DateTextError(text);
+    return d;
+  }
+  let offsetMinutes = 0;
+  if (m[9]) {
+    offsetMinutes = Number(m[10]) * 60 + Number(m[11] ?? 0);
+    if (m[9] === '-') offsetMinutes = -offsetMinutes;
+  }
+  const utc = Date.UTC(year, month - 1, day, hour, minute, second, ms) - offsetMinutes * 60_000;
+  return new Date(utc);
+}
+
+/** The text of a DATETIME column: local time, "yyyy-MM-dd HH:mm:ss". */
+export function formatDbDateTime(d: Date): string {
+  return format(d, 'yyyy-MM-dd HH:mm:ss');
+}
+
+/** A stored date-time; an absent value gives the fallback. */
+export function readDbDateTime(v: unknown, fallback: () => Date = () => new Date()): Date {
+  if (v === undefined || v === null) return fallback();
+  return parseDateTimeText(String(v));
+}
+
+/** "yyyy-MM-dd" of the local date. */
+export function formatDateOnly(d: Date): string {
+  return format(d, 'yyyy-MM-dd');
+}
+
+/** Local time with milliseconds and no zone; a moment at midnight gives the date alone. */
+export function formatDateTimeForPc(d: Date): string {
+  return format(d, 'yyyy-MM-dd HH:mm:ss.SSS').replaceAll(' 00:00:00.000', '');
+}

@@ -1,0 +1,66 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { isValidElement } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NavigateToPage } from '../constants/app_enum';
+import { BillEditView } from '../modules/bill/view/bill_edit';
+import { installVibration } from '../platform/vibration';
+import { FakeVibration } from '../platform/vibration/fake';
+import { NavigatorHost, NavigatorState } from '../toolkit/navigator';
+import { HomePage } from './home_page';
+
+let navigator: NavigatorState;
+const shown = () => [...document.querySelectorAll('[data-home-page]')].filter((e) => !(e as HTMLElement).hidden).map((e) => e.getAttribute('data-home-page'));
+
+function mount(page: NavigateToPage) {
+  navigator = new NavigatorState(<HomePage page={page} />);
+  render(<NavigatorHost navigator={navigator} />);
+}
+
+beforeEach(() => {
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+});
+afterEach(() => {
+  cleanup();
+  installVibration(undefined);
+  vi.restoreAllMocks();
+});
+
+describe('HomePage', () => {
+  it('given settings opens on the Me tab; "工作台" then shows the work bench, both pages staying mounted', async () => {
+    mount(NavigateToPage.settings);
+    expect(shown()).toEqual(['1']);
+    fireEvent.click(screen.getByRole('button', { name: '工作台' }));
+    expect(shown()).toEqual(['0']);
+    expect(document.querySelectorAll('[data-home-page]')).toHaveLength(2);
+    expect(console.debug).toHaveBeenCalledWith('Page Changes to index 0');
+  });
+
+  it('a horizontal swipe does not change the page', () => {
+    mount(NavigateToPage.home);
+    const pages = document.querySelector('.ruza-home-pages')!;
+    fireEvent.pointerDown(pages, { clientX: 300, clientY: 300 });
+    fireEvent.pointerMove(pages, { clientX: 20, clientY: 300 });
+    fireEvent.pointerUp(pages, { clientX: 20, clientY: 300 });
+    expect(shown()).toEqual(['0']);
+  });
+
+  it.each([
+    [true, '设备已开启震动'],
+    [false, '设备未开启震动'],
+  ])('asks the device whether it can vibrate (%s) and only writes it down', async (able, line) => {
+    installVibration(new FakeVibration(able));
+    mount(NavigateToPage.home);
+    await vi.waitFor(() => expect(console.debug).toHaveBeenCalledWith(line));
+    expect(shown()).toEqual(['0']);
+  });
+
+  it('the scan button opens the bill editor as the only page', async () => {
+    mount(NavigateToPage.home);
+    await act(async () => { fireEvent.click(screen.getByRole('button', { name: '扫码开单' })); });
+    expect(navigator.routes).toHaveLength(1);
+    const page = navigator.routes[0].element;
+    expect(isValidElement(page) && page.type === BillEditView).toBe(true);
+    expect(navigator.canPop()).toBe(false);
+  });
+});

@@ -1,0 +1,117 @@
+import { Utils } from '../../commons/utils';
+import { Model, type ColumnMap } from '../../core/model/model';
+import { SysConfig } from '../../core/param/sysconfig';
+import { formatDbDateTime, readDbDateTime } from '../../database/db_datetime';
+import { rowInt, rowOptionalText, rowRequiredText } from '../../database/row_read';
+import type { SqlRow } from '../../platform/sqlite';
+import { parseSvrAddress, type SvrAddress } from './svr_address';
+
+/** The signed-in app user's name; "" when nobody is signed in. */
+export function signedInUserName(): string {
+  return SysConfig.shared.loginUser?.userInfo?.userName ?? '';
+}
+
+/**
+ * A datasheet of a PC program installation that an app user bound on this phone, with the
+ * address of the installation's node server; in memory also the figures the PC reports about it.
+ */
+export class DataSheet extends Model<DataSheet> {
+  /** Serial of the PC program installation. */
+  hlIOID: string;
+  /** The datasheet id. */
+  uiid: string;
+  ownerName: string;
+  /** The node server's address: scheme, host and port. */
+  svr: string;
+  /** The datasheet file's path on the PC. */
+  path: string;
+  alias?: string;
+  userName?: string;
+  userNickname?: string;
+  // Memory only, from the node server's datasheet information.
+  code?: string;
+  /** The datasheet's version text ("version" is the change counter of every notifying model). */
+  dsVersion?: string;
+  newtime?: string;
+  uptime?: string;
+  size?: string;
+  onlineUser?: number;
+
+  constructor(hlIOID: string, ownerName: string, path: string, svr: string, uiid: string, userName?: string,
+    opts: { userNickname?: string } = {}) {
+    super();
+    this.hlIOID = hlIOID;
+    this.ownerName = ownerName;
+    this.path = path;
+    this.svr = svr;
+    this.uiid = uiid;
+    this.userName = userName;
+    this.userNickname = opts.userNickname;
+  }
+
+  /** A datasheet of empty texts (owner name "" as well, so that it can be shown and stored). */
+  static blank(): DataSheet {
+    return DataSheet.buildBlank();
+  }
+
+  static buildBlank(): DataSheet {
+    return new DataSheet('', '', '', '', '', '', { userNickname: '' });
+  }
+
+  /** The first stored datasheet of that id, whoever bound it. */
+  static async findByUIID(uiid: string): Promise<DataSheet | undefined> {
+    const probe = DataSheet.buildBlank();
+    return probe.findDb(await probe.db(), { ds_uiid: uiid });
+  }
+
+  /** The signed-in user's bound datasheets. */
+  static get list(): Promise<DataSheet[]> {
+    const probe = DataSheet.buildBlank();
+    return probe.db().then((db) => probe.findAllBy(db, { user_name: signedInUserName() }, ['=']));
+  }
+
+  get isDefault(): boolean {
+    return this.uiid === SysConfig.shared.dataSheetUIID;
+  }
+
+  get name(): string {
+    return Utils.parseDataSheetName(this.path);
+  }
+
+  get svrHost(): SvrAddress {
+    return parseSvrAddress(this.svr);
+  }
+
+  get table(): string {
+    return 'datasheet';
+  }
+
+  serializer(): ColumnMap {
+    return {
+      id: this.id,
+      ds_uiid: this.uiid,
+      ds_owner: this.ownerName,
+      hl_ioid: this.hlIOID,
+      ds_path: this.path,
+      svr: this.svr,
+      alias: this.alias,
+      user_name: this.userName,
+      user_nickname: this.userNickname,
+      created_at: formatDbDateTime(this.createdAt),
+      updated_at: formatDbDateTime(this.updatedAt),
+    };
+  }
+
+  parser(row: SqlRow): DataSheet {
+    const ds = new DataSheet(
+      rowRequiredText(row, 'hl_ioid'), rowRequiredText(row, 'ds_owner'), rowRequiredText(row, 'ds_path'),
+      rowRequiredText(row, 'svr'), rowRequiredText(row, 'ds_uiid'), rowOptionalText(row, 'user_name'),
+      { userNickname: rowOptionalText(row, 'user_nickname') },
+    );
+    ds.alias = rowOptionalText(row, 'alias');
+    ds.id = rowInt(row, 'id');
+    ds.createdAt = readDbDateTime(row.created_at);
+    ds.updatedAt = readDbDateTime(row.updated_at);
+    return ds;
+  }
+}

@@ -1,0 +1,168 @@
+import { isJsonMap, JsonFormatError, readText, readTextForm, type JsonMap } from '../../commons/json_read';
+import { Model, type ColumnMap } from '../../core/model/model';
+import { formatDbDateTime, parseDateTimeText, readDbDateTime } from '../../database/db_datetime';
+import { rowInt, rowText } from '../../database/row_read';
+import type { SqlExecutor, SqlRow, SqlValue } from '../../platform/sqlite';
+import { Barcode, barcodeCodeTypeNamed } from './barcode';
+
+/** "productDesID": a whole number, 0 when absent or empty. */
+function productId(m: JsonMap): number {
+  const v = m.productDesID;
+  if (v === undefined || v === null || v === '') return 0;
+  if (typeof v !== 'number' || !Number.isInteger(v)) throw new JsonFormatError('"productDesID" is not an integer');
+  return v;
+}
+
+function optionalDate(m: JsonMap, key: string): Date | undefined {
+  const t = readTextForm(m, key);
+  return t === '' ? undefined : parseDateTimeText(t);
+}
+
+/** A product of the datasheet as the node server returns it, with the code scanned for it and a quantity. */
+export class Goods extends Model<Goods> {
+  dsUIID = '';
+  udiID = '';
+  productDesID = 0;
+  code = '';
+  name = '';
+  stands = '';
+  di = '';
+  remark = '';
+  manuName = '';
+  regCode = '';
+  ybcode = '';
+  saveEnv = '';
+  saveTemp = '';
+  regCodeExpFlag = '';
+  regCodeExpStart?: Date;
+  regCodeExpEnd?: Date;
+  unit = '';
+  qty = 0;
+  barcode: Barcode = new Barcode();
+  /** The goods row exactly as received; only in memory. */
+  goodsMap?: JsonMap;
+
+  /** A goods row of the node server; a value of another type than expected fails. */
+  static withMap(json: unknown): Goods {
+    if (!isJsonMap(json)) throw new JsonFormatError('goods row is not a JSON object');
+    const g = new Goods();
+    g.dsUIID = readText(json, 'dsUIID');
+    g.udiID = readText(json, 'ID');
+    g.productDesID = productId(json);
+    g.code = readText(json, 'proCode');
+    g.name = readText(json, 'proName');
+    g.stands = readText(json, 'std');
+    g.di = readText(json, 'minDI');
+    g.remark = readText(json, 'des');
+    g.manuName = readText(json, 'manuName');
+    g.regCode = readText(json, 'regCode');
+    g.ybcode = readText(json, 'ybhcCatCode');
+    g.saveEnv = readText(json, 'saveEnv');
+    g.saveTemp = readText(json, 'saveTemp');
+    g.regCodeExpFlag = readTextForm(json, 'regCodeExpFlag');
+    g.regCodeExpStart = optionalDate(json, 'regCodeExpStart');
+    g.regCodeExpEnd = optionalDate(json, 'regCodeExpEnd');
+    const qty = readTextForm(json, 'quantity');
+    g.qty = qty === '' ? 0 : Number(qty);
+    if (qty !== '' && (qty.trim() === '' || !Number.isFinite(g.qty))) throw new JsonFormatError('"quantity" is not a number');
+    g.unit = readTextForm(json, 'unit');
+    g.goodsMap = json;
+    return g;
+  }
+
+  get table(): string {
+    return 'goods';
+  }
+
+  /** The posted goods line: the row as received (null when there is none), the barcode record and the quantity. */
+  toJson(): { goods: JsonMap | null; barcode: Record<string, string>; qty: number } {
+    return { goods: this.goodsMap ?? null, barcode: this.barcode.toJson(), qty: this.qty };
+  }
+
+  get isNotEmpty(): boolean {
+    return this.name !== '';
+  }
+
+  /** Found by the PC in the UDI data but not in the datasheet. */
+  get isExistsInUDI(): boolean {
+    return this.productDesID === 0 && this.name !== '' && this.di !== '';
+  }
+
+  override toString(): string {
+    const b = this.barcode;
+    const field = (f: 'formatedCode' | 'di' | 'lot') => (b.has(f) ? b[f] : '');
+    return [
+      'Goods{',
+      `  id: ${this.id}`,
+      `  udiID: ${this.udiID}`,
+      `  productDesID: ${this.productDesID}`,
+      `  code: ${this.code}`,
+      `  name: ${this.name}`,
+      `  stands: ${this.stands}`,
+      `  barcode.formatedCode: ${field('formatedCode')}`,
+      `  barcode.di: ${field('di')}`,
+      `  barcode.lot: ${field('lot')}`,
+      '}',
+    ].join('\n');
+  }
+
+  /**
+   * The stored goods row to reuse for this record: by product id, or for a product known only
+   * from the UDI data by its DI; always within this record's datasheet, since product ids are
+   * numbered per datasheet.
+   */
+  async findExsitsInMobileDb(executor: SqlExecutor): Promise<Goods | undefined> {
+    let args: Record<string, SqlValue>;
+    if (this.productDesID > 0) args = { product_id: this.productDesID, ds_uiid: this.dsUIID };
+    else if (this.productDesID === 0 && this.isExistsInUDI && this.di !== '') args = { di: this.di, ds_uiid: this.dsUIID };
+    else return undefined;
+    const found = await new Goods().findAllBy(executor, args, ['=', '='], { limit: 1 });
+    return found[0];
+  }
+
+  serializer(): ColumnMap {
+    if (!this.barcode.has('codeType')) throw new Error('a goods record whose barcode has no code type cannot be stored');
+    return {
+      id: this.id,
+      udiid: this.udiID,
+      ds_uiid: this.dsUIID,
+      product_id: this.productDesID,
+      code: this.code,
+      name: this.name,
+      stands: this.stands,
+      di: this.di,
+      remark: this.remark,
+      manu_name: this.manuName,
+      reg_code: this.regCode,
+      ybcode: this.ybcode,
+      save_env: this.saveEnv,
+      save_temp: this.saveTemp,
+      created_at: formatDbDateTime(this.createdAt),
+      updated_at: formatDbDateTime(this.updatedAt),
+      barcode_type: this.barcode.codeType,
+    };
+  }
+
+  parser(row: SqlRow): Goods {
+    const g = new Goods();
+    g.id = rowInt(row, 'id');
+    g.dsUIID = rowText(row, 'ds_uiid');
+    g.udiID = rowText(row, 'udiid');
+    g.code = rowText(row, 'code');
+    g.name = rowText(row, 'name');
+    g.stands = rowText(row, 'stands');
+    g.di = rowText(row, 'di');
+    g.remark = rowText(row, 'remark');
+    g.manuName = rowText(row, 'manu_name');
+    g.regCode = rowText(row, 'reg_code');
+    g.ybcode = rowText(row, 'ybcode');
+    g.saveEnv = rowText(row, 'save_env');
+    g.saveTemp = rowText(row, 'save_temp');
+    g.productDesID = rowInt(row, 'product_id');
+    g.createdAt = readDbDateTime(row.created_at);
+    g.updatedAt = readDbDateTime(row.updated_at);
+    const type = barcodeCodeTypeNamed(rowText(row, 'barcode_type'));
+    if (type !== undefined) g.barcode.codeType = type;
+    return g;
+  }
+}

@@ -1,0 +1,127 @@
+import type { BindParams, Database, SqlJsStatic, Statement } from 'sql.js';
+import type { ByteFileStore } from '../files/byte_store';
+import { Connection } from './connection';
+import type { RunResult, SqlDriver } from './driver';
+import type { OpenDatabaseOptions, SqlDatabase, SqlitePlatform, SqlRow, SqlValue } from './types';
+
+const STATEMENT_CACHE = 64;
+const INSERTING = /^\s*(INSERT|REPLACE)\b/i;
+
+/** sql.js: SQLite compiled to WebAssembly, the whole file in memory. */
+export class SqlJsDriver implements SqlDriver {
+  private readonly statements = new Map<string, Statement>();
+
+  constructor(readonly db: Database) {}
+
+  async exec(sql: string, args: readonly SqlValue[]): Promise<void> {
+    if (args.length === 0) this.db.exec(sql);
+    else this.db.run(sql, args as BindParams);
+  }
+
+  async run(sql: string, args: readonly SqlValue[]): Promise<RunResult> {
+    this.prepared(sql).run(args as BindParams);
+    const changes = this.db.getRowsModified();
+    return { changes, lastInsertId: INSERTING.test(sql) ? this.lastInsertId() : 0 };
+  }
+
+  async all(sql: string, args: readonly SqlValue[]): Promise<SqlRow[]> {
+    const s = this.prepared(sql);
+    try {
+      s.bind(args as BindParams);
+      const rows: SqlRow[] = [];
+      while (s.step()) rows.push(s.getAsObject() as SqlRow);
+      return rows;
+    } finally {
+      s.reset();
+    }
+  }
+
+  async begin(): Promise<void> {
+    this.db.exec('BEGIN');
+  }
+
+  async commit(): Promise<void> {
+    this.db.exec('COMMIT');
+  }
+
+  async rollback(): Promise<void> {
+    this.db.exec('ROLLBACK');
+  }
+
+  async close(): Promise<void> {
+    for (const s of this.statements.values()) s.free();
+    this.statements.clear();
+    this.db.close();
+  }
+
+  snapshot(): Uint8Array {
+    return this.db.export();
+  }
+
+  private lastInsertId(): number {
+    const v = this.rowsNow('SELECT last_insert_rowid() AS id')[0]?.id;
+    return typeof v === 'number' ? v : Number(v);
+  }
+
+  private rowsNow(sql: string): SqlRow[] {
+    const s = this.prepared(sql);
+    try {
+      const rows: SqlRow[] = [];
+      while (s.step()) rows.push(s.getAsObject() as SqlRow);
+      return rows;
+    } finally {
+      s.reset();
+    }
+  }
+
+  private prepared(sql: string): Statement {
+    let s = this.statements.get(sql);
+    if (s) {
+      // Most recently used last.
+      this.statements.delete(sql);
+    } else {
+      s = this.db.prepare(sql);
+      if (this.statements.size >= STATEMENT_CACHE) {
+        const [oldSql, old] = this.statements.entries().next().value as [string, Statement];
+        old.free();
+        this.statements.delete(oldSql);
+      }
+    }
+    this.statements.set(sql, s);
+    return s;
+  }
+}
+
+/**
+ * Databases of sql.js kept as whole files in a byte store (IndexedDB in the browser, memory in
+ * node). One path is open at most once: a second open gets the same database.
+ */
+export class SqlJsPlatform implements SqlitePlatform {
+  private readonly open = new Map<string, Promise<SqlDatabase>>();
+
+  constructor(readonly store: ByteFileStore, private readonly load: () => Promise<SqlJsStatic>) {}
+
+  openDatabase(path: string, options: OpenDatabaseOptions): Promise<SqlDatabase> {
+    let db = this.open.get(path);
+    if (!db) {
+      db = this.openNew(path, options);
+      this.open.set(path, db);
+      db.catch(() => this.open.delete(path));
+    }
+    return db;
+  }
+
+  storedFilePath(path: string): string {
+    return path;
+  }
+
+  private async openNew(path: string, options: OpenDatabaseOptions): Promise<SqlDatabase> {
+    const SQL = await this.load();
+    const bytes = await this.store.read(path);
+    const driver = new SqlJsDriver(new SQL.Database(bytes ?? undefined));
+    return Connection.open(driver, path, options, {
+      snapshot: () => driver.snapshot(),
+      write: (b) => this.store.write(path, b),
+    }, () => this.open.delete(path));
+  }
+}
