@@ -111,8 +111,11 @@ export async function applyFault(fault: Fault | undefined, res: ServerResponse):
   }
 }
 
+const SECRET_KEY = /password|pwd|token/i;
+
+/** The query as the received log keeps it: secret values replaced. */
 export function queryRecord(url: URL): Record<string, string> {
   const out: Record<string, string> = {};
-  for (const [k, v] of url.searchParams) out[k] = v;
+  for (const [k, v] of url.searchParams) out[k] = SECRET_KEY.test(k) ? '******' : v;
   return out;
 }
