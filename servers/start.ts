@@ -4,6 +4,8 @@ import { fileURLToPath } from 'node:url';
 import { startCloudServer } from './cloud/server';
 import type { RunningServer } from './common/http';
 import { startStaticServer } from './common/static_server';
+import { startPcServer } from './pc/server';
+import { startRelayServer } from './relay/server';
 
 export interface StandInPorts {
   app: number;
@@ -53,6 +55,12 @@ export async function startStandIns(cfg: StandInConfig): Promise<RunningServer[]
   const started: RunningServer[] = [];
   try {
     started.push(await startCloudServer({ host: HOSTS.cloud, port: cfg.ports.cloud, dataDir: cfg.dataDir, test: cfg.test }));
+    const cloudBase = `http://${HOSTS.cloud}:${cfg.ports.cloud}/wx`;
+    const pc = await startPcServer({ host: HOSTS.pc, port: cfg.ports.pc, dataDir: cfg.dataDir, test: cfg.test, cloudBase });
+    started.push(pc);
+    started.push(await startRelayServer({
+      host: HOSTS.relay, port: cfg.ports.relay, test: cfg.test, cloudBase, installations: { [pc.serial]: pc.url },
+    }));
     if (cfg.appDir) started.push(await startStaticServer('app', cfg.appDir, HOSTS.app, cfg.ports.app));
   } catch (e) {
     await Promise.all(started.map((s) => s.close()));

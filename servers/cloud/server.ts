@@ -9,6 +9,7 @@ import type { Fault } from './faults';
 import { isRaw, NOT_LOGGED_IN, type Answer, type CloudContext, type CloudRequest, type CloudRoute, type RouteModule } from './router';
 import { authRoutes } from './routes_auth';
 import { orderRoutes } from './routes_order';
+import { traderRoutes } from './routes_trader';
 import { TestControl, testRoutes } from './routes_test';
 import { DEMO_MANAGER_MOBILE, DEMO_MEMBER_MOBILE, DEMO_PC_SERIAL, seedDemoData } from './seed';
 
@@ -16,7 +17,7 @@ import { DEMO_MANAGER_MOBILE, DEMO_MEMBER_MOBILE, DEMO_PC_SERIAL, seedDemoData }
  * The service's routes, one module per file (`routes_*.ts`, each a `RouteModule` over the shared
  * context: the database, `Accounts` and `Enterprises`); add a module here to serve it under "/wx".
  */
-const ROUTE_MODULES: RouteModule[] = [authRoutes, orderRoutes];
+const ROUTE_MODULES: RouteModule[] = [authRoutes, orderRoutes, traderRoutes];
 
 export const SERVICE_BASE = '/wx';
 export const TEST_BASE = '/__test';

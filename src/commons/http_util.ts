@@ -3,7 +3,7 @@ import { HttpClientException, HttpFailureKind } from '../core/model/http_client_
 import { SysConfig } from '../core/param/sysconfig';
 import { cloudHttpTransport, type CloudHttpTransport } from '../platform/cloudhttp';
 import type { NativeConfig } from '../platform/cloudhttp/capacitor';
-import { logText, maskUrl } from './log_mask';
+import { isSecretAnswer, logText, MASK, maskUrl } from './log_mask';
 
 export const TOKEN_HEADER = 'X-Litemall-Token';
 export const DEFAULT_CONNECT_TIMEOUT_MS = 5000;
@@ -139,7 +139,8 @@ export class HttpUtil {
   private onResponse(res: AxiosResponse): AxiosResponse {
     this.log('========================响应数据 onResponse===================');
     this.log(`code=${res.status}`);
-    this.log(`response=${logText(res.data)}`);
+    const secret = isSecretAnswer(res.config.url ?? '') && typeof res.data === 'object' && res.data !== null;
+    this.log(`response=${logText(secret ? { ...(res.data as object), data: MASK } : res.data)}`);
     return res;
   }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { logText, MASK, maskSecrets, maskUrl } from './log_mask';
+import { isSecretAnswer, logText, MASK, maskSecrets, maskUrl } from './log_mask';
 
 describe('masking secrets for the log', () => {
   it('replaces passwords, tokens, pwd and the SMS code at any depth and in any case', () => {
@@ -17,6 +17,7 @@ describe('masking secrets for the log', () => {
     ['http://h/wx/auth/getAvatar?token=abc&cacheIdentifier=x', `http://h/wx/auth/getAvatar?token=${MASK}&cacheIdentifier=x`],
     ['http://h/a?serial=S&code=1234#f', `http://h/a?serial=S&code=${MASK}#f`],
     ['http://h/a', 'http://h/a'],
+    ['http://h/wx/trader/boundByShare?shareCode=s1.sig', `http://h/wx/trader/boundByShare?shareCode=${MASK}`],
   ])('masks the query of %s', (url, expected) => {
     expect(maskUrl(url)).toBe(expected);
   });
@@ -27,5 +28,10 @@ describe('masking secrets for the log', () => {
     form.append('file', new Blob(['x']), 'avatar.jpg');
     expect(logText(form)).toBe('FormData{file=<file avatar.jpg>}');
     expect(logText(undefined)).toBe('null');
+  });
+
+  it('knows the share answer, whose data is the code itself', () => {
+    expect(isSecretAnswer('http://h/wx/trader/share?id=3')).toBe(true);
+    expect(isSecretAnswer('http://h/wx/trader/shared')).toBe(false);
   });
 });

@@ -1,9 +1,14 @@
 /** What a secret value is replaced with before it reaches a log line. */
 export const MASK = '******';
 
-/** Keys whose values never reach the log: passwords, tokens and the SMS "code". */
+/** Keys whose values never reach the log: passwords, tokens, the SMS "code" and enterprise share codes. */
 export function isSecretKey(key: string): boolean {
-  return /password|token|pwd/i.test(key) || key.toLowerCase() === 'code';
+  return /password|token|pwd|sharecode/i.test(key) || key.toLowerCase() === 'code';
+}
+
+/** Answers whose whole data is a secret: the share code of an enterprise. */
+export function isSecretAnswer(url: string): boolean {
+  return /\/trader\/share(\?|$)/.test(url);
 }
 
 /** A copy with every secret value masked, at any depth of the JSON. */

@@ -1,0 +1,111 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { join } from 'node:path';
+import { listen, readBody, sendJson, type RunningServer } from '../common/http';
+import { httpCloudAuth, type CloudAuth } from './cloud_auth';
+import { handlePcControl } from './control';
+import { applyFault, FaultBoard, queryRecord } from './faults';
+import { PcDatabase } from './pc_db';
+import { QrSessions } from './qr_sessions';
+import { guardRequest } from './guard';
+import { PC_ROUTES } from './routes';
+import type { PcRoute } from './route';
+import { ListenSwitch } from './switchable';
+
+export interface PcServerOptions {
+  host: string;
+  port: number;
+  /** Holds the installation's SQLite file; none keeps it in memory. */
+  dataDir?: string;
+  /** Enables the test-only control endpoints under "/__control/". */
+  test: boolean;
+  /** The cloud account service base (ending in "/wx") that vouches for tokens. */
+  cloudBase: string;
+  /** Replaces the checks over the cloud (unit tests of the server alone). */
+  auth?: CloudAuth;
+}
+
+export interface PcServer extends RunningServer {
+  readonly db: PcDatabase;
+  readonly sessions: QrSessions;
+  readonly faults: FaultBoard;
+  readonly power: ListenSwitch;
+  /** This node server's address as its QR codes give it. */
+  readonly nodeSvr: string;
+  readonly serial: string;
+}
+
+export const CLIENT_MISMATCH_ERRNO = 40003;
+
+function findRoute(method: string, path: string): PcRoute | undefined {
+  return PC_ROUTES.find((r) => r.method === method && r.path === path);
+}
+
+/** The PC program's node server for the demo installation. */
+export async function startPcServer(opts: PcServerOptions): Promise<PcServer> {
+  const db = await PcDatabase.open(opts.dataDir ? join(opts.dataDir, 'pc-node.sqlite') : undefined);
+  const sessions = new QrSessions(db);
+  const faults = new FaultBoard();
+  const auth = opts.auth ?? httpCloudAuth(opts.cloudBase);
+  const serial = db.serial;
+  let nodeSvr = '';
+  const state: { power?: ListenSwitch } = {};
+
+  const handler = async (req: IncomingMessage, res: ServerResponse, url: URL) => {
+    const method = req.method ?? 'GET';
+    if (url.pathname.startsWith('/__control/')) {
+      const power = state.power;
+      if (!opts.test || !power) return sendJson(res, 404, { errno: 404, errmsg: '接口不存在' });
+      return handlePcControl(req, res, url, { db, sessions, faults, power, nodeSvr });
+    }
+    const route = url.pathname === '/' ? undefined : findRoute(method, url.pathname);
+    if (url.pathname !== '/' && !route) return sendJson(res, 404, { errno: 404, errmsg: '接口不存在' });
+
+    const raw = method === 'POST' ? await readBody(req).catch(() => Buffer.alloc(0)) : Buffer.alloc(0);
+    faults.record({
+      method, path: url.pathname, query: queryRecord(url),
+      clientIdHeader: typeof req.headers['client-id'] === 'string' ? req.headers['client-id'] : undefined,
+      hasToken: typeof req.headers['x-litemall-token'] === 'string' && req.headers['x-litemall-token'] !== '',
+      contentType: req.headers['content-type'], body: raw.length > 0 ? raw.toString('utf8') : undefined,
+    });
+    if (await applyFault(faults.take(url.pathname), res)) return;
+    if (res.destroyed) return;
+    // The probe the phone sends before it tries the PC on the local network.
+    if (!route) return sendJson(res, 200, { isOk: true });
+
+    if ((url.searchParams.get('clientId') ?? '') !== serial) {
+      return sendJson(res, 200, { errno: CLIENT_MISMATCH_ERRNO, errmsg: '序列号与本机zu不符' });
+    }
+    const guard = await guardRequest(route.guard, req, url, serial, auth);
+    if (!guard.ok) return sendJson(res, 200, { errno: guard.errno, errmsg: guard.errmsg });
+
+    let body: unknown;
+    if (raw.length > 0) {
+      try {
+        body = JSON.parse(raw.toString('utf8')) as unknown;
+      } catch {
+        return sendJson(res, 200, { errno: 40000, errmsg: '请求数据不是有效的JSON' });
+      }
+    }
+    const answer = await route.handle({
+      req, url, query: url.searchParams, body, db, sessions, auth,
+      userName: guard.userName, nodeSvr, clientIp: opts.host,
+    });
+    sendJson(res, 200, answer);
+  };
+
+  const running = await listen('pc', opts.host, opts.port, handler);
+  nodeSvr = running.url;
+  const sw = new ListenSwitch(running.server, opts.host, Number(new URL(running.url).port));
+  state.power = sw;
+  return {
+    name: 'pc',
+    url: running.url,
+    db, sessions, faults, power: sw, nodeSvr, serial,
+    async close() {
+      sw.stop();
+      if (running.server.listening) await running.close();
+      db.close();
+    },
+  };
+}
+

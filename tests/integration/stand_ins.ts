@@ -1,0 +1,56 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startCloudServer, type RunningCloudServer } from '../../servers/cloud/server';
+import { startPcServer, type PcServer } from '../../servers/pc/server';
+import { startRelayServer, type RelayServer } from '../../servers/relay/server';
+import { buildEnvFor, HOSTS, TEST_PORTS, type StandInPorts } from '../../servers/start';
+
+/**
+ * Ports of one integration test file: the test set moved by RUZA_PORT_OFFSET, then by 20 + 5
+ * per slot, so that files running at once and the browser tests never share a port.
+ */
+export function integrationPorts(slot: number): StandInPorts {
+  const shift = 20 + slot * 5;
+  return {
+    app: TEST_PORTS.app + shift, cloud: TEST_PORTS.cloud + shift, pc: TEST_PORTS.pc + shift,
+    relay: TEST_PORTS.relay + shift, relayWs: TEST_PORTS.relayWs + shift,
+  };
+}
+
+/** Points the app's build settings at the stand-ins of a slot; run it before the app's modules load. */
+export function useIntegrationEnv(slot: number): StandInPorts {
+  const ports = integrationPorts(slot);
+  Object.assign(process.env, buildEnvFor(ports));
+  return ports;
+}
+
+export interface IntegrationStandIns {
+  ports: StandInPorts;
+  cloud: RunningCloudServer;
+  pc: PcServer;
+  relay: RelayServer;
+  cloudUrl: string;
+  close(): Promise<void>;
+}
+
+/** The cloud, the PC's node server and the relay on their loopback hosts, test controls on. */
+export async function startIntegrationStandIns(slot: number): Promise<IntegrationStandIns> {
+  const ports = integrationPorts(slot);
+  const dataDir = mkdtempSync(join(tmpdir(), 'ruza-it-'));
+  const cloud = await startCloudServer({ host: HOSTS.cloud, port: ports.cloud, dataDir, test: true, log: () => {} });
+  const cloudBase = `${cloud.url}/wx`;
+  const pc = await startPcServer({ host: HOSTS.pc, port: ports.pc, dataDir, test: true, cloudBase });
+  const relay = await startRelayServer({
+    host: HOSTS.relay, port: ports.relay, test: true, cloudBase, installations: { [pc.serial]: pc.url },
+  });
+  return {
+    ports, cloud, pc, relay, cloudUrl: cloud.url,
+    async close() {
+      await relay.close();
+      await pc.close();
+      await cloud.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
