@@ -162,9 +162,8 @@ export class BillModel extends Model<BillModel> {
     this.notifyListeners();
   }
 
-  /** A new bill on the same datasheet. */
-  reset(): void {
-    this.id = 0;
+  /** An empty PC header, no session and no import, owned by the signed-in user, dated now. */
+  private clearHeader(): void {
     this.billOwner = '';
     this.billCode = '';
     this.billKindName = '';
@@ -177,8 +176,14 @@ export class BillModel extends Model<BillModel> {
     this.createdAt = now;
     this.updatedAt = now;
     this.importCount = 0;
-    this.savedTotalQty = 0;
     this.takeSignedInUser();
+  }
+
+  /** A new bill on the same datasheet. */
+  reset(): void {
+    this.id = 0;
+    this.clearHeader();
+    this.savedTotalQty = 0;
     this.clear();
   }
 
@@ -191,19 +196,7 @@ export class BillModel extends Model<BillModel> {
     this.dataSheetUIID = source.dataSheetUIID;
     this.svr = source.svr;
     this.dsPath = source.dsPath;
-    this.billOwner = '';
-    this.billCode = '';
-    this.billKindName = '';
-    this.tradeName = '';
-    this.billCreator = '';
-    this.billPresenter = '';
-    this.session = '';
-    const now = new Date();
-    this.billDate = now;
-    this.createdAt = now;
-    this.updatedAt = now;
-    this.importCount = 0;
-    this.takeSignedInUser();
+    this.clearHeader();
     this.id = 0;
     this.sourceBillId = source.id;
     // The copy gets lines of its own, so editing it leaves the stored bill's lines as they are.

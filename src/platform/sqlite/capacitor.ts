@@ -1,5 +1,5 @@
 import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
-import { Connection } from './connection';
+import { Connection, openOnce } from './connection';
 import type { RunResult, SqlDriver } from './driver';
 import type { OpenDatabaseOptions, SqlDatabase, SqlitePlatform, SqlRow, SqlValue } from './types';
 
@@ -71,13 +71,7 @@ export class CapacitorSqlitePlatform implements SqlitePlatform {
   private readonly open = new Map<string, Promise<SqlDatabase>>();
 
   openDatabase(path: string, options: OpenDatabaseOptions): Promise<SqlDatabase> {
-    let db = this.open.get(path);
-    if (!db) {
-      db = this.openNew(path, options);
-      this.open.set(path, db);
-      db.catch(() => this.open.delete(path));
-    }
-    return db;
+    return openOnce(this.open, path, () => this.openNew(path, options));
   }
 
   storedFilePath(path: string): string {

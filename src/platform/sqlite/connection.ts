@@ -286,3 +286,14 @@ export class Connection extends Executor implements SqlDatabase {
 }
 
 export type { RunResult };
+
+/** One opening per path: overlapping first opens share it, and a failed one is tried again next time. */
+export function openOnce(open: Map<string, Promise<SqlDatabase>>, path: string, make: () => Promise<SqlDatabase>): Promise<SqlDatabase> {
+  let db = open.get(path);
+  if (!db) {
+    db = make();
+    open.set(path, db);
+    db.catch(() => open.delete(path));
+  }
+  return db;
+}

@@ -1,6 +1,6 @@
 import type { BindParams, Database, SqlJsStatic, Statement } from 'sql.js';
 import type { ByteFileStore } from '../files/byte_store';
-import { Connection } from './connection';
+import { Connection, openOnce } from './connection';
 import type { RunResult, SqlDriver } from './driver';
 import type { OpenDatabaseOptions, SqlDatabase, SqlitePlatform, SqlRow, SqlValue } from './types';
 
@@ -102,13 +102,7 @@ export class SqlJsPlatform implements SqlitePlatform {
   constructor(readonly store: ByteFileStore, private readonly load: () => Promise<SqlJsStatic>) {}
 
   openDatabase(path: string, options: OpenDatabaseOptions): Promise<SqlDatabase> {
-    let db = this.open.get(path);
-    if (!db) {
-      db = this.openNew(path, options);
-      this.open.set(path, db);
-      db.catch(() => this.open.delete(path));
-    }
-    return db;
+    return openOnce(this.open, path, () => this.openNew(path, options));
   }
 
   storedFilePath(path: string): string {
