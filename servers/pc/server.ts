@@ -109,7 +109,9 @@ export async function startPcServer(opts: PcServerOptions): Promise<PcServer> {
   nodeSvr = running.url;
   const sw = new ListenSwitch(running.server, opts.host, Number(new URL(running.url).port));
   state.power = sw;
-  const tcp = await PcTcpListener.start(opts.host, Number(new URL(running.url).port) + 1).catch(async (e: unknown) => {
+  // A server on a free port (tests) takes a free one for its listener as well.
+  const tcpPort = opts.port === 0 ? 0 : Number(new URL(running.url).port) + 1;
+  const tcp = await PcTcpListener.start(opts.host, tcpPort).catch(async (e: unknown) => {
     await running.close();
     db.close();
     throw e;

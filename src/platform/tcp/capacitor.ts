@@ -76,7 +76,12 @@ export function nativeTcpService(plugin: RuzaTcpSocketPlugin = RuzaTcpSocket): T
   };
 
   async function connect(host: string, port: number, timeoutMs: number, handlers: TcpHandlers): Promise<TcpConnection> {
-    await listen();
+    try {
+      await listen();
+    } catch (e) {
+      // A build without the native side: no TCP at all.
+      throw failureOf(e);
+    }
     let socketId: number;
     try {
       ({ socketId } = await plugin.connect({ host, port, timeoutMs }));
