@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { startTcpBridge } from './bridge/bridge';
 import { startCloudServer } from './cloud/server';
 import type { RunningServer } from './common/http';
 import { startStaticServer } from './common/static_server';
@@ -27,6 +28,11 @@ export const TEST_PORTS: StandInPorts = {
 
 export const HOSTS = { app: '127.0.0.1', cloud: '127.0.0.1', pc: '127.0.0.2', relay: '127.0.0.3' } as const;
 
+/** The web build's WebSocket-to-TCP bridge listens on the app's host, next to the relay's websocket port. */
+export function bridgePort(ports: StandInPorts): number {
+  return ports.relayWs + 1;
+}
+
 export interface StandInConfig {
   test: boolean;
   dataDir: string;
@@ -42,6 +48,7 @@ export function buildEnvFor(ports: StandInPorts): Record<string, string> {
     RUZA_REMOTE_SVR_HOST_WX: `${cloud}/wx`,
     RUZA_REMOTE_NODE_SVR_HOST: `http://${HOSTS.relay}:${ports.relay}`,
     RUZA_REMOTE_WSS_SERVER: `ws://${HOSTS.relay}:${ports.relayWs}/`,
+    RUZA_TCP_BRIDGE: `ws://${HOSTS.app}:${bridgePort(ports)}/`,
     RUZA_SERVICE_AGREEMENT_URL: `${cloud}/app/doc-service-velmor-app.html`,
     RUZA_PRIVACY_POLICY_URL: `${cloud}/app/doc-privacy-policy-velmor-app.html`,
     RUZA_USER_MANUAL_URL: `${cloud}/app/doc-user-manual-velmor-app.html`,
@@ -58,8 +65,17 @@ export async function startStandIns(cfg: StandInConfig): Promise<RunningServer[]
     const cloudBase = `http://${HOSTS.cloud}:${cfg.ports.cloud}/wx`;
     const pc = await startPcServer({ host: HOSTS.pc, port: cfg.ports.pc, dataDir: cfg.dataDir, test: cfg.test, cloudBase });
     started.push(pc);
-    started.push(await startRelayServer({
+    started.push({ name: 'console', url: `${pc.url}/console/`, close: async () => {} });
+    started.push({ name: 'pc-tcp', url: `tcp://${HOSTS.pc}:${pc.tcp.port}`, close: async () => {} });
+    const relay = await startRelayServer({
       host: HOSTS.relay, port: cfg.ports.relay, test: cfg.test, cloudBase, installations: { [pc.serial]: pc.url },
+      wsPort: cfg.ports.relayWs,
+    });
+    started.push(relay);
+    if (relay.ws) started.push({ name: 'relay-ws', url: relay.ws.url, close: async () => {} });
+    started.push(await startTcpBridge({
+      host: HOSTS.app, port: bridgePort(cfg.ports),
+      allowedOrigins: [`http://${HOSTS.app}:${cfg.ports.app}`, `http://localhost:${cfg.ports.app}`],
     }));
     if (cfg.appDir) started.push(await startStaticServer('app', cfg.appDir, HOSTS.app, cfg.ports.app));
   } catch (e) {

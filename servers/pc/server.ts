@@ -2,6 +2,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import { listen, readBody, sendJson, type RunningServer } from '../common/http';
 import { httpCloudAuth, type CloudAuth } from './cloud_auth';
+import { handleConsole } from './console/console_routes';
+import { pcConsoleBackend } from './console/pc_console_backend';
 import { handlePcControl } from './control';
 import { applyFault, FaultBoard, queryRecord } from './faults';
 import { PcDatabase } from './pc_db';
@@ -10,6 +12,7 @@ import { guardRequest } from './guard';
 import { PC_ROUTES } from './routes';
 import type { PcRoute } from './route';
 import { ListenSwitch } from './switchable';
+import { handleTcpControl, PcTcpListener } from './tcp_listener';
 
 export interface PcServerOptions {
   host: string;
@@ -32,6 +35,8 @@ export interface PcServer extends RunningServer {
   /** This node server's address as its QR codes give it. */
   readonly nodeSvr: string;
   readonly serial: string;
+  /** The TCP listener on the node server's port + 1, on which the PC reports back. */
+  readonly tcp: PcTcpListener;
 }
 
 export const CLIENT_MISMATCH_ERRNO = 40003;
@@ -48,14 +53,21 @@ export async function startPcServer(opts: PcServerOptions): Promise<PcServer> {
   const auth = opts.auth ?? httpCloudAuth(opts.cloudBase);
   const serial = db.serial;
   let nodeSvr = '';
-  const state: { power?: ListenSwitch } = {};
+  const state: { power?: ListenSwitch; tcp?: PcTcpListener } = {};
+  const consoleBackend = pcConsoleBackend(db, sessions, () => nodeSvr);
 
   const handler = async (req: IncomingMessage, res: ServerResponse, url: URL) => {
     const method = req.method ?? 'GET';
     if (url.pathname.startsWith('/__control/')) {
       const power = state.power;
       if (!opts.test || !power) return sendJson(res, 404, { errno: 404, errmsg: '接口不存在' });
+      if (state.tcp && await handleTcpControl(state.tcp, req, res, url)) return;
       return handlePcControl(req, res, url, { db, sessions, faults, power, nodeSvr });
+    }
+    // The PC program's own screen (its codes and app users), for a person and for the tests.
+    if (url.pathname === '/console' || url.pathname.startsWith('/console/')) {
+      if (await handleConsole(consoleBackend, req, res, url)) return;
+      return sendJson(res, 404, { errno: 404, errmsg: '接口不存在' });
     }
     const route = url.pathname === '/' ? undefined : findRoute(method, url.pathname);
     if (url.pathname !== '/' && !route) return sendJson(res, 404, { errno: 404, errmsg: '接口不存在' });
@@ -97,12 +109,21 @@ export async function startPcServer(opts: PcServerOptions): Promise<PcServer> {
   nodeSvr = running.url;
   const sw = new ListenSwitch(running.server, opts.host, Number(new URL(running.url).port));
   state.power = sw;
+  // A server on a free port (tests) takes a free one for its listener as well.
+  const tcpPort = opts.port === 0 ? 0 : Number(new URL(running.url).port) + 1;
+  const tcp = await PcTcpListener.start(opts.host, tcpPort).catch(async (e: unknown) => {
+    await running.close();
+    db.close();
+    throw e;
+  });
+  state.tcp = tcp;
   return {
     name: 'pc',
     url: running.url,
-    db, sessions, faults, power: sw, nodeSvr, serial,
+    db, sessions, faults, power: sw, nodeSvr, serial, tcp,
     async close() {
       sw.stop();
+      await tcp.close();
       if (running.server.listening) await running.close();
       db.close();
     },

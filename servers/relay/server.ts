@@ -6,6 +6,8 @@ import { applyFault, FaultBoard, queryRecord } from '../pc/faults';
 import { guardRequest } from '../pc/guard';
 import { ListenSwitch } from '../pc/switchable';
 import { RELAY_ROUTES } from './routes';
+import { buildSampleCatalogue, handleSamples } from './samples';
+import { handleWsControl, RelayWsServer } from './ws_server';
 
 export interface RelayServerOptions {
   host: string;
@@ -15,6 +17,8 @@ export interface RelayServerOptions {
   /** The node servers of the installations that are connected to the relay, by serial. */
   installations: Record<string, string>;
   auth?: CloudAuth;
+  /** The port of the relay's websocket on the same host; none starts no websocket. */
+  wsPort?: number;
 }
 
 export interface RelayServer extends RunningServer {
@@ -22,6 +26,8 @@ export interface RelayServer extends RunningServer {
   readonly power: ListenSwitch;
   /** Marks an installation as connected to the relay or not. */
   setConnected(serial: string, connected: boolean): void;
+  /** The websocket on which the PC's reports reach the phones. */
+  readonly ws?: RelayWsServer;
 }
 
 export const NOT_CONNECTED_ERRNO = 10000;
@@ -39,6 +45,16 @@ export async function startRelayServer(opts: RelayServerOptions): Promise<RelayS
   const connected = new Map(Object.entries(opts.installations));
   const disconnected = new Set<string>();
   const state: { power?: ListenSwitch } = {};
+  const samples = await buildSampleCatalogue();
+  const ws = opts.wsPort === undefined ? undefined : await RelayWsServer.start({
+    host: opts.host,
+    port: opts.wsPort,
+    // A phone registers only as the user its login token belongs to.
+    userOfToken: async (token) => {
+      const r = await auth.verifyLogin(token);
+      return r.ok ? r.userName : undefined;
+    },
+  });
 
   const forward = async (req: IncomingMessage, res: ServerResponse, url: URL, body: Buffer) => {
     const serial = url.searchParams.get('clientId') ?? '';
@@ -78,6 +94,7 @@ export async function startRelayServer(opts: RelayServerOptions): Promise<RelayS
       if (!opts.test || !power) return sendJson(res, 404, { errno: 404, errmsg: '接口不存在' });
       try {
         if (await handleCommonControl(url.pathname, req, res, { faults, power })) return;
+        if (ws && await handleWsControl(ws, req, res, url)) return;
         if (req.method === 'POST' && url.pathname === '/__control/connected') {
           const b = JSON.parse((await readBody(req)).toString('utf8') || '{}') as { serial?: unknown; connected?: unknown };
           if (typeof b.serial !== 'string' || typeof b.connected !== 'boolean') throw new Error('"serial" and "connected" needed');
@@ -90,6 +107,7 @@ export async function startRelayServer(opts: RelayServerOptions): Promise<RelayS
         return sendJson(res, 400, { errno: 400, errmsg: e instanceof Error ? e.message : String(e) });
       }
     }
+    if (handleSamples(samples, req, res, url)) return;
     const own = RELAY_ROUTES.find((r) => r.method === req.method && r.matches(url.pathname));
     if (own) return own.handle(req, res, url);
     if (!url.pathname.startsWith('/dataapi/')) {
@@ -108,7 +126,10 @@ export async function startRelayServer(opts: RelayServerOptions): Promise<RelayS
     await forward(req, res, url, body);
   };
 
-  const running = await listen('relay', opts.host, opts.port, handler);
+  const running = await listen('relay', opts.host, opts.port, handler).catch(async (e: unknown) => {
+    await ws?.close();
+    throw e;
+  });
   const sw = new ListenSwitch(running.server, opts.host, Number(new URL(running.url).port));
   state.power = sw;
   return {
@@ -116,12 +137,14 @@ export async function startRelayServer(opts: RelayServerOptions): Promise<RelayS
     url: running.url,
     faults,
     power: sw,
+    ws,
     setConnected(serial, isConnected) {
       if (isConnected) disconnected.delete(serial);
       else disconnected.add(serial);
     },
     async close() {
       sw.stop();
+      await ws?.close();
       if (running.server.listening) await running.close();
     },
   };

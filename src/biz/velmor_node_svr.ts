@@ -12,6 +12,7 @@ import { UserService } from '../modules/icloud/login/user_service';
 import { SvrUtils } from '../modules/icloud/litemall_utils';
 import { connectivity } from '../platform/connectivity';
 import { nodeHttp, type NodeHttpResponse } from '../platform/http';
+import { openJsonTextSocket, type JsonTextSocket, type JsonTextSocketOptions } from '../platform/tcp/json_text_socket';
 import { QRCodeFileInfo } from './qrcode_file_info';
 import './qrcode_file_bill';
 import './qrcode_file_login';
@@ -289,5 +290,22 @@ export class VELMORNodeSvr {
       error = new Error(JsonResult.fail({ exception: e }).message);
     }
     callback(error, session, content);
+  }
+
+  /**
+   * The PC's report channel on the local network: a TCP connection to the host on the stored
+   * node server's port + 1, handing on each complete JSON text. None when the port cannot be read
+   * or the PC does not accept the connection; the caller then goes on without a channel.
+   */
+  static async connectLocalSocketSvr(host: string, onMessage: (text: string) => void,
+    opts: JsonTextSocketOptions = {}): Promise<JsonTextSocket | undefined> {
+    let port: number;
+    try {
+      port = SysConfig.shared.localSocketSvrPort;
+    } catch (e) {
+      console.debug(`无法打开zu本地服务器的TCP通道: ${e instanceof Error ? e.message : errorText(e)}`);
+      return undefined;
+    }
+    return openJsonTextSocket(host, port, onMessage, opts);
   }
 }

@@ -1,0 +1,89 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HttpUtil } from '../commons/http_util';
+import { SysConfig } from '../core/param/sysconfig';
+import { installWebSocketService } from '../platform/websocket';
+import { FakeWebSocketService } from '../platform/websocket/fake';
+import { installFakeStores } from '../test_support/stores';
+import { VELMORWsClient } from './velmor_ws_client';
+
+let ws: FakeWebSocketService;
+
+beforeEach(async () => {
+  await installFakeStores();
+  SysConfig.shared.loginToken = 'token-of-13800000001';
+  ws = new FakeWebSocketService();
+  installWebSocketService(ws);
+});
+afterEach(() => {
+  installWebSocketService(undefined);
+  vi.restoreAllMocks();
+});
+
+function connect(behaviour: FakeWebSocketService['behaviour'] = 'open') {
+  ws.behaviour = behaviour;
+  const messages: string[] = [];
+  const errors: string[] = [];
+  const channel = VELMORWsClient.connectWSServer('13800000001', (m) => messages.push(m), (e) => errors.push(e), { openTimeoutMs: 4000 });
+  return { channel, messages, errors };
+}
+
+describe('VELMORWsClient.connectWSServer', () => {
+  it('opens the relay websocket for the user and registers once it is open', async () => {
+    const { channel, messages, errors } = connect();
+    const ch = await channel;
+    const socket = ws.last!;
+    expect(ch).toBe(socket);
+    expect(socket.url).toBe('ws://127.0.0.3:8743/?mobileNum=13800000001');
+    expect(socket.options.openTimeoutMs).toBe(4000);
+    expect(socket.sent).toHaveLength(1);
+    expect(socket.sent[0]).toBe('{"type":"VELMOR-Mobile_client_register","data":{"mobileNum":"13800000001"},"token":"token-of-13800000001"}');
+    socket.receive('{"msgType":"sendDataToMobile","data":3}');
+    socket.streamError('connection reset');
+    socket.end();
+    expect(messages).toEqual(['{"msgType":"sendDataToMobile","data":3}']);
+    expect(errors).toEqual(['接收 WebSocket 消息出错: connection reset']);
+  });
+
+  it('a refused or timed-out handshake is reported, and the channel is still returned', async () => {
+    const { channel, errors } = connect('refuse');
+    expect(await channel).toBe(ws.last);
+    expect(errors).toEqual(['WebSocket 连接建立失败: connection refused']);
+    expect(ws.last!.sent).toEqual([]);
+
+    const second = connect('manual');
+    ws.last!.failOpen('timeout', 'opening timed out after 4 s');
+    await second.channel;
+    expect(second.errors).toEqual(['WebSocket 连接建立失败: opening timed out after 4 s']);
+  });
+
+  it('gives no channel when no address can be built', async () => {
+    vi.spyOn(HttpUtil, 'buildUriWithParams').mockImplementation(() => {
+      throw new TypeError('Invalid URL');
+    });
+    const { channel, errors } = connect();
+    expect(await channel).toBeUndefined();
+    expect(errors).toEqual(['解析 WebSocket URL格式错误']);
+    expect(ws.sockets).toEqual([]);
+  });
+});
+
+describe('VELMORWsClient.isImportUDIDataResult', () => {
+  it.each([
+    ['{"msgType":"sendDataToMobile","data":3}', true],
+    ['{"msgType":"VELMOR-sendDataToMobile-report","data":"3"}', true],
+    ['{"msgType":"heartbeat","data":3}', false],
+    ['{"data":3}', false],
+    ['{"msgType":null}', false],
+  ])('%s is a report: %s', (message, expected) => {
+    const errors: string[] = [];
+    expect(VELMORWsClient.isImportUDIDataResult(message, (e) => errors.push(e))).toBe(expected);
+    expect(errors).toEqual([]);
+  });
+
+  it.each(['ping', '[1,2]', '"text"', ''])('%j is no report and is reported as unreadable', (message) => {
+    const errors: string[] = [];
+    expect(VELMORWsClient.isImportUDIDataResult(message, (e) => errors.push(e))).toBe(false);
+    expect(errors).toHaveLength(1);
+    expect(errors[0].startsWith('解析从服务器返回的数据失败: ')).toBe(true);
+  });
+});
