@@ -13,13 +13,12 @@ step() {
 
 step typecheck npx tsc -p tsconfig.json --noEmit
 step lint npx eslint . --max-warnings=0
-step vitest env TZ=Asia/Shanghai npx vitest run
+rm -rf reports && mkdir -p reports
+step vitest env TZ=Asia/Shanghai npx vitest run --reporter=default --reporter=json --outputFile.json=reports/vitest.json
 # Date logic again under a zone with daylight saving and a negative offset.
-step vitest-tz env TZ=America/New_York npx vitest run datetime
-step playwright npx playwright test
+step vitest-tz env TZ=America/New_York npx vitest run datetime --reporter=default --reporter=json --outputFile.json=reports/vitest-tz.json
+step playwright env PLAYWRIGHT_JSON_OUTPUT_NAME=reports/playwright.json npx playwright test --reporter=list,json
 
-if [ ${#failed[@]} -gt 0 ]; then
-  echo "FAILED: ${failed[*]}"
-  exit 1
-fi
-echo "all test steps passed"
+[ ${#failed[@]} -gt 0 ] && echo "failed steps: ${failed[*]}"
+npx tsx scripts/summary.ts reports/vitest.json reports/vitest-tz.json reports/playwright.json
+[ ${#failed[@]} -eq 0 ]
