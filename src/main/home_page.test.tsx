@@ -6,6 +6,7 @@ import { NavigateToPage } from '../constants/app_enum';
 import { BillEditView } from '../modules/bill/view/bill_edit';
 import { installVibration } from '../platform/vibration';
 import { FakeVibration } from '../platform/vibration/fake';
+import { installFakeStores } from '../test_support/stores';
 import { NavigatorHost, NavigatorState } from '../toolkit/navigator';
 import { HomePage } from './home_page';
 
@@ -17,7 +18,8 @@ function mount(page: NavigateToPage) {
   render(<NavigatorHost navigator={navigator} />);
 }
 
-beforeEach(() => {
+beforeEach(async () => {
+  await installFakeStores();
   vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
 afterEach(() => {
