@@ -38,11 +38,11 @@ CREATE TABLE IF NOT EXISTS order_goods (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
   root_goods_name TEXT NOT NULL DEFAULT '',
-  root_goods_specifications TEXT NOT NULL DEFAULT '[]',
+  root_goods_specs TEXT NOT NULL DEFAULT '[]',
   goods_name TEXT NOT NULL,
   goods_type_name TEXT NOT NULL,
   keywords TEXT NOT NULL DEFAULT '',
-  specifications TEXT NOT NULL DEFAULT '[]',
+  goods_specs TEXT NOT NULL DEFAULT '[]',
   serial TEXT NOT NULL DEFAULT '',
   bound_serial TEXT NOT NULL DEFAULT '',
   price REAL NOT NULL DEFAULT 0,
@@ -96,7 +96,7 @@ export interface OrderGoodsFields {
   goodsName: string;
   goodsTypeName: string;
   keywords?: string;
-  specifications?: string[];
+  specs?: string[];
   serial?: string;
   boundSerial?: string;
   price: number;
@@ -200,11 +200,11 @@ export class Enterprises {
 
   addOrderGoods(f: OrderGoodsFields): number {
     return this.db.run(
-      `INSERT INTO order_goods (order_id, root_goods_name, root_goods_specifications, goods_name, goods_type_name, keywords,
-         specifications, serial, bound_serial, price, max_clients_count, max_register_users_count, registered_user_ids, exp_date_time)
+      `INSERT INTO order_goods (order_id, root_goods_name, root_goods_specs, goods_name, goods_type_name, keywords,
+         goods_specs, serial, bound_serial, price, max_clients_count, max_register_users_count, registered_user_ids, exp_date_time)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       [f.orderId, f.rootGoodsName ?? '', JSON.stringify(f.rootGoodsSpecifications ?? []), f.goodsName, f.goodsTypeName, f.keywords ?? '',
-        JSON.stringify(f.specifications ?? []), f.serial ?? '', f.boundSerial ?? '', f.price, f.maxClientsCount ?? 0,
+        JSON.stringify(f.specs ?? []), f.serial ?? '', f.boundSerial ?? '', f.price, f.maxClientsCount ?? 0,
         f.maxRegisterUsersCount ?? 0, JSON.stringify(f.registeredUserIds ?? []), f.expDateTime ?? null],
     ).lastId;
   }
@@ -254,9 +254,9 @@ export function orderLineJson(r: OrderLineRow): Record<string, unknown> {
     rootOrderId: r.o_id,
     parentOrderId: r.o_id,
     parentOrderGoodsName: r.root_goods_name,
-    parentOrderGoodsSpecifications: list(r.root_goods_specifications),
+    parentOrderGoodsSpecifications: list(r.root_goods_specs),
     rootOrderGoodsName: r.root_goods_name,
-    rootOrderGoodsSpecifications: list(r.root_goods_specifications),
+    rootOrderGoodsSpecifications: list(r.root_goods_specs),
     orderId: r.o_id,
     orderSn: r.order_sn,
     orderStatusText: r.status_text,
@@ -267,7 +267,7 @@ export function orderLineJson(r: OrderLineRow): Record<string, unknown> {
     keywords: r.keywords,
     goodsName: r.goods_name,
     goodsTypeName: r.goods_type_name,
-    specifications: list(r.specifications),
+    specifications: list(r.goods_specs),
     serial: r.serial,
     boundSerial: r.bound_serial,
     price: r.price,

@@ -35,13 +35,13 @@ export function seedDemoData(db: CloudDb, accounts: Accounts, enterprises: Enter
     });
     enterprises.addOrderGoods({
       orderId, goodsName: 'zu医械进销存', goodsTypeName: 'PC软件', keywords: '进销存,UDI',
-      specifications: ['标准版', '5站点'], serial: DEMO_PC_SERIAL, boundSerial: DEMO_PC_SERIAL,
+      specs: ['标准版', '5站点'], serial: DEMO_PC_SERIAL, boundSerial: DEMO_PC_SERIAL,
       rootGoodsName: 'zu医械进销存', rootGoodsSpecifications: ['标准版'],
       price: 3980, maxClientsCount: 5, maxRegisterUsersCount: 10, registeredUserIds: [manager.id, member.id],
       expDateTime: '2027-11-15 23:59:59',
     });
     enterprises.addOrderGoods({
-      orderId, goodsName: '年度技术服务', goodsTypeName: '技术服务', specifications: ['1年'],
+      orderId, goodsName: '年度技术服务', goodsTypeName: '技术服务', specs: ['1年'],
       serial: DEMO_PC_SERIAL, boundSerial: DEMO_PC_SERIAL, rootGoodsName: 'zu医械进销存', rootGoodsSpecifications: ['标准版'],
       price: 800, expDateTime: '2027-11-15 23:59:59',
     });

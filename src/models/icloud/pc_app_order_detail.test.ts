@@ -46,7 +46,7 @@ describe('VELMOROrderGoodsInfo', () => {
     ['a number for a text', { orderSn: 5 }],
     ['a date that does not parse', { addTime: 'gestern' }],
     ['a text for the root order id', { rootOrderId: 'r' }],
-    ['a text for the parent specifications', { parentOrderGoodsSpecifications: 'x' }],
+    ['a text for the parent goods list', { parentOrderGoodsSpecifications: 'x' }],
   ])('refuses %s', (_what, extra) => {
     expect(() => line(extra)).toThrow();
   });
