@@ -21,4 +21,16 @@ if [ "${1:-}" = "--browser" ]; then
       exit 1
     fi
   fi
+  # Without a CJK font chromium draws every Chinese text as empty boxes: layouts and screenshots lie.
+  if ! command -v fc-list >/dev/null 2>&1 || [ -z "$(fc-list :lang=zh 2>/dev/null | head -1)" ]; then
+    if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null 2>&1; then
+      echo "[setup] installing a CJK font (fonts-noto-cjk)"
+      apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq fontconfig fonts-noto-cjk >/dev/null || true
+      fc-cache -f >/dev/null 2>&1 || true
+    fi
+    if ! command -v fc-list >/dev/null 2>&1 || [ -z "$(fc-list :lang=zh 2>/dev/null | head -1)" ]; then
+      echo "[setup] no Chinese font is installed (fc-list :lang=zh is empty), so chromium would draw the app's texts as empty boxes; install one (Debian: fonts-noto-cjk) and run again" >&2
+      exit 1
+    fi
+  fi
 fi
