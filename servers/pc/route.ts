@@ -42,6 +42,10 @@ export interface PcContext {
   /** The address of this node server as the PC's QR codes give it. */
   nodeSvr: string;
   clientIp: string;
+  /** The address the request came from: the phone on the local network, the relay otherwise. */
+  phoneAddress: string;
+  /** Writes a report to the TCP connections of the phone that made this request; how many it reached. */
+  pushTcp(report: unknown): number;
 }
 
 /** One endpoint of the node server; each lives in its own file under routes/. */

@@ -101,6 +101,8 @@ export async function startPcServer(opts: PcServerOptions): Promise<PcServer> {
     const answer = await route.handle({
       req, url, query: url.searchParams, body, db, sessions, auth,
       userName: guard.userName, nodeSvr, clientIp: opts.host,
+      phoneAddress: req.socket.remoteAddress ?? '',
+      pushTcp: (report: unknown) => state.tcp?.push(report, req.socket.remoteAddress ?? '') ?? 0,
     });
     sendJson(res, 200, answer);
   };
