@@ -1,0 +1,121 @@
+/**
+ * Stores a bill of 1,000 lines with their goods through the records, reads it back, and sets the
+ * time per line beside the same rows inserted by one bare sql.js transaction. Figures, not a test.
+ */
+import initSqlJs from 'sql.js';
+import { DBProvider } from '../src/database';
+import { formatDbDateTime } from '../src/database/db_datetime';
+import { MemoryByteStore } from '../src/platform/files/byte_store';
+import { FakeFileService } from '../src/platform/files/fake';
+import { FakeSqlitePlatform } from '../src/platform/sqlite/fake';
+import type { SqlExecutor } from '../src/platform/sqlite';
+import { Barcode } from '../src/models/local/barcode';
+import { BillModel } from '../src/models/local/model_bill';
+import { Goods } from '../src/models/local/model_goods';
+import { signIn } from '../src/models/local/testing';
+import { installFakeStores } from '../src/test_support/stores';
+import type { BenchFigure } from './figure';
+
+const LINES = 1000;
+const DS = 'BENCH-DS-0001';
+
+function goodsRow(i: number): Record<string, unknown> {
+  return {
+    ID: String(10_000 + i), dsUIID: DS, productDesID: i + 1, proCode: `HC-${i}`, proName: `一次性使用无菌注射器 ${i}`,
+    std: '5ml 带针', minDI: `069012345${String(i).padStart(5, '0')}`, des: '环氧乙烷灭菌', manuName: '江南医疗器械有限公司',
+    regCode: '苏械注准20192140123', ybhcCatCode: 'C02030101300001', saveEnv: '常温', saveTemp: '0-30℃', unit: '支',
+  };
+}
+
+function composedBill(): BillModel {
+  const bill = new BillModel();
+  bill.dataSheetUIID = DS;
+  bill.reset();
+  for (let i = 0; i < LINES; i++) {
+    const g = Goods.withMap(goodsRow(i));
+    g.qty = 1;
+    g.barcode = Barcode.withMap({
+      barcode: `01069012345${i}1727030110LOT${i}`, di: g.di, formatedCode: `(01)${g.di}(17)270301(10)LOT${i}`,
+      lot: `lot${i}`, serial: '', prodDate: '2025-03-01', exp: '2027-03-01', codeType: 'GS1_DIPI',
+    });
+    bill.add(g);
+  }
+  return bill;
+}
+
+/** What the bill store does: the bill, then each line in scan order with its goods row. */
+async function store(executor: SqlExecutor, bill: BillModel): Promise<BillModel> {
+  bill.id = 0;
+  const saved = (await bill.createDb(executor))!;
+  const lines = [...bill.items].reverse();
+  for (const [i, line] of lines.entries()) {
+    const g = line.goods!;
+    g.dsUIID = bill.dataSheetUIID;
+    g.id = 0;
+    const row = (await g.findExsitsInMobileDb(executor)) ?? (await g.createDb(executor))!;
+    line.goods = row;
+    line.bill = saved;
+    line.id = 0;
+    line.indexNo = i + 1;
+    line.userName = bill.userName;
+    await line.createDb(executor);
+  }
+  return saved;
+}
+
+async function bareSqlJs(provider: DBProvider): Promise<{ storeMs: number; readMs: number }> {
+  const SQL = await initSqlJs();
+  const db = new SQL.Database();
+  for (const m of provider.migrations) db.run(m.up);
+  const now = formatDbDateTime(new Date());
+  const started = performance.now();
+  db.run('BEGIN');
+  db.run('INSERT INTO bill (id, ds_uiid, user_name, items_count, total_qty, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    [1, DS, 'bench', LINES, LINES, now, now]);
+  const goods = db.prepare('INSERT INTO goods (id, udiid, ds_uiid, product_id, code, name, stands, di, remark, manu_name, reg_code, ybcode, save_env, save_temp, created_at, updated_at, barcode_type) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)');
+  const item = db.prepare('INSERT INTO bill_item (id, index_no, bill_id, goods_id, quantity, price, barcode_str, lot, prod_date, exp, serial_num, formated_code, user_name, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)');
+  for (let i = 0; i < LINES; i++) {
+    const r = goodsRow(i);
+    goods.run([i + 1, r.ID as string, DS, i + 1, r.proCode as string, r.proName as string, r.std as string, r.minDI as string,
+      r.des as string, r.manuName as string, r.regCode as string, r.ybhcCatCode as string, r.saveEnv as string, r.saveTemp as string, now, now, 'GS1_DIPI']);
+    item.run([i + 1, i + 1, 1, i + 1, 1, 0, `code${i}`, `LOT${i}`, '2025-03-01 00:00:00', '2027-03-01 00:00:00', '', `(01)${i}`, 'bench', now, now]);
+  }
+  db.run('COMMIT');
+  const storeMs = performance.now() - started;
+  goods.free();
+  item.free();
+  const readStarted = performance.now();
+  const rows = db.exec('SELECT * FROM bill_item JOIN goods ON goods.id = bill_item.goods_id WHERE bill_item.bill_id = ? ORDER BY bill_item.index_no', [1]);
+  const readMs = performance.now() - readStarted;
+  if ((rows[0]?.values.length ?? 0) !== LINES) throw new Error('bare read-back lost rows');
+  db.close();
+  return { storeMs, readMs };
+}
+
+/** The bill store and its read-back through the records, beside bare sql.js doing the same. */
+export async function recordFigures(): Promise<BenchFigure[]> {
+  await installFakeStores();
+  signIn('bench');
+  const memory = new MemoryByteStore();
+  const provider = new DBProvider({ sqlite: async () => new FakeSqlitePlatform(memory), files: async () => new FakeFileService(memory) });
+  DBProvider.install(provider);
+  const db = await provider.database;
+  await db.flush();
+
+  let t = performance.now();
+  const saved = await db.transaction((txn) => store(txn, composedBill()));
+  const storeMs = performance.now() - t;
+
+  t = performance.now();
+  const read = (await new BillModel().findDb(db, undefined, saved.id))!;
+  const lines = await read.itemsFromDB;
+  const readMs = performance.now() - t;
+  if (lines.length !== LINES) throw new Error(`read back ${lines.length} lines, not ${LINES}`);
+
+  const bare = await bareSqlJs(provider);
+  await db.close();
+  return [
+    { name: `bill store ${LINES} lines`, value: storeMs, baseline: bare.storeMs, unit: 'ms', goal: 1.5 },
+    { name: `bill read-back ${LINES} lines`, value: readMs, baseline: bare.readMs, unit: 'ms', goal: 1.5 },
+  ];
+}
