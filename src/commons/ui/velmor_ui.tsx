@@ -1,7 +1,5 @@
-import { Icon } from '@mdi/react';
-import { mdiAlertCircleOutline, mdiCheckCircleOutline, mdiCloseCircleOutline } from '@mdi/js';
-import { Divider, Tag, Toast } from 'antd-mobile';
-import type { ReactElement, ReactNode } from 'react';
+import { Divider, Tag } from 'antd-mobile';
+import { lazy, Suspense, type ReactElement, type ReactNode } from 'react';
 import { VelmorApplication } from '../../application';
 import { loadingIndicatorSize, LoadingIndicatorSizeType, MsgType, VELMORMsgType } from '../../constants/app_enum';
 import { NormalException } from '../../exceptions/normal_exception';
@@ -12,8 +10,8 @@ import { WeUi } from '../../weui_v1/theme';
 import { WeNotify } from '../../weui_v1/notify/notify';
 import { LoadingDialog } from '../../widgets/loading_dialog';
 import { LoadingIndicator } from '../../widgets/loading_indicator';
+import { stripErrorPrefixes } from '../error_text';
 import { CenterToastView } from './center_toast';
-import { ConfirmSheet } from './confirm_sheet';
 import { SnackBarView, type SnackBarAction } from './snack_bar';
 import './velmor_ui.css';
 
@@ -58,9 +56,20 @@ function kitContainer(): HTMLElement {
   return document.querySelector<HTMLElement>('.ruza-app-frame') ?? document.body;
 }
 
-function stripExceptionMarks(text: string): string {
-  // Errors print as "Error: …" here, where the original platform printed "Exception: …".
-  return text.replaceAll('Exception:', '').replaceAll('Error:', '');
+// The component kit's overlays (toasts, sheets) carry its animation code: fetched on first use.
+const ConfirmSheet = lazy(() => import('./confirm_sheet').then((m) => ({ default: m.ConfirmSheet })));
+type KitToast = typeof import('./kit_toast');
+let kitToast: KitToast | undefined;
+
+function withKitToast(show: (kit: KitToast) => void): void {
+  if (kitToast) {
+    show(kitToast);
+    return;
+  }
+  void import('./kit_toast').then((kit) => {
+    kitToast = kit;
+    show(kit);
+  });
 }
 
 const TAG_COLOR: Record<VELMORMsgType, 'default' | 'primary' | 'warning' | 'danger' | 'success'> = {
@@ -70,20 +79,6 @@ const TAG_COLOR: Record<VELMORMsgType, 'default' | 'primary' | 'warning' | 'dang
   [VELMORMsgType.danger]: 'danger',
   [VELMORMsgType.success]: 'success',
 };
-
-function toastIcon(type: VELMORMsgType): ReactNode {
-  switch (type) {
-    case VELMORMsgType.defaultTheme:
-      return undefined;
-    case VELMORMsgType.primary:
-    case VELMORMsgType.success:
-      return <Icon path={mdiCheckCircleOutline} size="36px" color="#fff" />;
-    case VELMORMsgType.warning:
-      return <Icon path={mdiAlertCircleOutline} size="36px" color="#fff" />;
-    case VELMORMsgType.danger:
-      return <Icon path={mdiCloseCircleOutline} size="36px" color="#fff" />;
-  }
-}
 
 function WaitingDialogContent({ titleNotifier, onDismiss }: { titleNotifier: ValueNotifier<string>; onDismiss: () => void }) {
   const title = useValue(titleNotifier);
@@ -114,7 +109,7 @@ export class MyUI {
 
   /** The standard report: exception marks stripped, app exceptions formatted, an expired login sent to re-login. */
   static showSnackBar(type: MsgType, text: string, opts: { action?: SnackBarAction; durationSeconds?: number; exception?: unknown } = {}): void {
-    let shown = stripExceptionMarks(text);
+    let shown = stripErrorPrefixes(text);
     let kind = type;
     if (opts.exception instanceof NormalException) {
       const e = opts.exception;
@@ -199,7 +194,7 @@ export class MyUI {
   /** The component kit's toast; an empty text shows nothing. */
   static toast(text: string, type: VELMORMsgType = VELMORMsgType.defaultTheme): void {
     if (text === '') return;
-    Toast.show({ content: text, icon: toastIcon(type), duration: KIT_TOAST_MS, getContainer: kitContainer });
+    withKitToast((kit) => kit.showKitToast(text, type, KIT_TOAST_MS, kitContainer));
   }
 
   /**
@@ -208,7 +203,7 @@ export class MyUI {
    */
   static showToast(text: string, opts: { type?: VELMORMsgType } = {}): void {
     if (text === '') return;
-    const shown = text.replaceAll('Exception: ', '').replaceAll('Error: ', '');
+    const shown = stripErrorPrefixes(text).trimStart();
     MyUI.toastQueue.push({ text: shown, type: opts.type ?? VELMORMsgType.defaultTheme });
     if (!MyUI.toastShowing) MyUI.showNextToast();
   }
@@ -245,17 +240,19 @@ export class MyUI {
     if (!navigator) return;
     navigator.showOverlay<void>(
       (h) => (
-        <ConfirmSheet
-          title={title}
-          message={message}
-          confirmText={confirmText}
-          onConfirm={onConfirm}
-          cancelCallback={opts.cancelCallback}
-          cancelText={opts.cancelText}
-          customerBody={opts.customerBody}
-          noReqTapThenClose={opts.noReqTapThenClose ?? true}
-          dismiss={() => h.close()}
-        />
+        <Suspense fallback={null}>
+          <ConfirmSheet
+            title={title}
+            message={message}
+            confirmText={confirmText}
+            onConfirm={onConfirm}
+            cancelCallback={opts.cancelCallback}
+            cancelText={opts.cancelText}
+            customerBody={opts.customerBody}
+            noReqTapThenClose={opts.noReqTapThenClose ?? true}
+            dismiss={() => h.close()}
+          />
+        </Suspense>
       ),
       { layer: 'dialog', back: 'close' },
     );
@@ -311,8 +308,11 @@ export class MyUI {
     return <span className="ruza-page-title">{text}</span>;
   }
 
-  /** "转到": runs the action only while the page that showed the snack bar is still there. */
-  static buildSnackBarAction(action: () => void, isMounted: () => boolean = () => true): SnackBarAction {
+  /**
+   * "转到": runs the action only while the page that showed the snack bar is still there (a snack
+   * bar can outlive its page), so the page's mounted check is required.
+   */
+  static buildSnackBarAction(action: () => void, isMounted: () => boolean): SnackBarAction {
     return {
       label: '转到',
       onPress: () => {

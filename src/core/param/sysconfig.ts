@@ -116,7 +116,11 @@ export class SysConfig {
     return `${this.loginUser?.userInfo?.userName ?? ''}-${suffix}`;
   }
 
-  /** Stores encrypted a token that an earlier installation left in clear. */
+  /**
+   * Seals what an earlier installation left in clear: the token under its own keys is stored
+   * encrypted, and the copy inside "LOGIN_USER" is blanked (the getter fills it in from the
+   * encrypted key; the login state itself stays as it was).
+   */
   migrateLegacySecrets(): void {
     const stored = this.sp.getString(LOGIN_TOKEN);
     if (stored === null) {
@@ -125,5 +129,22 @@ export class SysConfig {
     } else if (stored !== '' && !SecretBox.isCipherText(stored)) {
       this.loginToken = stored;
     }
+    this.blankTokenInStoredUser();
+  }
+
+  private blankTokenInStoredUser(): void {
+    const text = this.sp.getString(LOGIN_USER);
+    if (!text) return;
+    let json: unknown;
+    try {
+      json = JSON.parse(text);
+    } catch {
+      return;
+    }
+    if (typeof json !== 'object' || json === null || Array.isArray(json)) return;
+    const record = json as Record<string, unknown>;
+    if (record.token === undefined || record.token === null || record.token === '') return;
+    // The rest of the stored text is kept as it is: only the secret goes.
+    void this.sp.setString(LOGIN_USER, JSON.stringify({ ...record, token: '' }));
   }
 }

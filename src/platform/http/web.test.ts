@@ -98,4 +98,9 @@ describe('nativeFailure', () => {
   ])('%s', (text, kind) => {
     expect(nativeFailure(new Error(text)).kind).toBe(kind);
   });
+
+  it('the Java class in the error\'s code decides over the text: no connection within the limit is a time-out', () => {
+    const e = Object.assign(new Error('failed to connect to /192.168.1.5 (port 3000) from /192.168.1.9 (port 40312) after 10000ms'), { code: 'SocketTimeoutException' });
+    expect(nativeFailure(e).kind).toBe(HttpFailureKind.connectTimeout);
+  });
 });
