@@ -14,7 +14,7 @@ export const APP_HTML = 'index.html';
 export const BARE_HTML = 'bench/bare_page/index.html';
 /** Initial JavaScript may be this many times the bare page's, and never more than the hard limit. */
 export const INITIAL_JS_GOAL = 1.3;
-export const INITIAL_JS_LIMIT_BYTES = 200 * 1024;
+export const INITIAL_JS_LIMIT_BYTES = 200_000;
 
 interface ManifestChunk {
   file: string;
@@ -24,15 +24,23 @@ interface ManifestChunk {
 
 export type Manifest = Record<string, ManifestChunk>;
 
-/** Builds one page with the project's own Vite settings, manifest on, into `outDir`. */
-export async function buildPage(html: string, outDir: string, env: Record<string, string> = {}): Promise<Manifest> {
-  Object.assign(process.env, env);
-  await build({
-    root: ROOT,
-    configFile: join(ROOT, 'vite.config.ts'),
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, manifest: true, rollupOptions: { input: { page: join(ROOT, html) } } },
-  });
+/** Builds one page with the project's own Vite settings (a production build, manifest on) into `outDir`. */
+export async function buildPage(html: string, outDir: string): Promise<Manifest> {
+  // A test runner's NODE_ENV would otherwise turn React into its development build.
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({
+      root: ROOT,
+      configFile: join(ROOT, 'vite.config.ts'),
+      mode: 'production',
+      logLevel: 'warn',
+      build: { outDir, emptyOutDir: true, manifest: true, rollupOptions: { input: { page: join(ROOT, html) } } },
+    });
+  } finally {
+    if (nodeEnv === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = nodeEnv;
+  }
   return readManifest(outDir);
 }
 

@@ -6,10 +6,12 @@ import { vibration } from '../platform/vibration';
 import { useMounted } from '../toolkit/after_first_frame';
 import { lazyPage } from '../toolkit/lazy_page';
 import { useNavigator } from '../toolkit/navigator';
+import { FirstPage } from '../view/home/first_page';
 import { ViewErrorBoundary } from './view_error_boundary';
 import './home_page.css';
 
-const FirstPage = lazyPage(() => import('../view/home/first_page').then((m) => m.FirstPage));
+// The work bench comes with the shell (with a login stored the two are the first screen); the
+// Me tab and the bill editor are fetched when first opened.
 const SettingsPage = lazyPage(() => import('../modules/settings/settings_page').then((m) => m.SettingsPage));
 const BillEditView = lazyPage(() => import('../modules/bill/view/bill_edit').then((m) => m.BillEditView));
 

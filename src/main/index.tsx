@@ -11,6 +11,7 @@ import { initScreenUtil } from '../toolkit/screen_util';
 import { InitialErrorApp, startupErrorText } from './initial_error_app';
 import { AppEndedPage } from './app_ended_page';
 import { AppRoot } from './app_root';
+import { preloadStartPage } from './main_app';
 import { applyFrameMode } from './frame_mode';
 import { RootModels } from './root_models';
 import { initUiBinding } from './ui_binding';
@@ -29,7 +30,7 @@ export async function main(): Promise<void> {
   MyUI.setReLoginHandler(openReLogin);
   const root = createRoot(container);
   try {
-    await VelmorApplication.initSp();
+    await VelmorApplication.initSp({ storeOpened: preloadStartPage });
     SysConfig.shared.migrateLegacySecrets();
     Config.initConfig();
     await appControl().setStatusBarTransparent();

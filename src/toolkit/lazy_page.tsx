@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ComponentType, type JSX } from 'react';
+import { useEffect, useState, type ComponentType, type JSX } from 'react';
 
 /** A page whose code is fetched the first time it is drawn; `preload` fetches it ahead (a failure shows when it is drawn). */
 export type LazyPage<P extends object> = ((props: P) => JSX.Element) & { preload(): Promise<void> };
@@ -10,22 +10,43 @@ export type LazyPage<P extends object> = ((props: P) => JSX.Element) & { preload
  *   navigator.push(<UserRegisterView />);
  *
  * Declare it once at module level (not inside a component). Until the code has arrived the route
- * shows a page with a spinner at once, never a blank frame; a load that fails throws into the
- * route's error fallback like any other failing view.
+ * shows a page with a spinner at once, never a blank frame; once it is here the page draws
+ * straight away, every later time too. A load that fails throws into the route's error fallback
+ * like any other failing view. (Not React's `lazy`: its suspense holds arrived content back for
+ * up to 300 ms.)
  */
 export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
-  let loading: Promise<ComponentType<P>> | undefined;
+  let component: ComponentType<P> | undefined;
+  let failure: { error: unknown } | undefined;
+  let loading: Promise<void> | undefined;
   const fetchOnce = () => {
-    loading ??= load();
+    loading ??= load().then(
+      (c) => { component = c; },
+      (error: unknown) => { failure = { error }; },
+    );
     return loading;
   };
-  const Lazy = lazy(() => fetchOnce().then((component) => ({ default: component })));
-  const Page = (props: P) => (
-    <Suspense fallback={<PageLoading />}>
-      <Lazy {...props} />
-    </Suspense>
-  );
-  Page.preload = () => fetchOnce().then(() => undefined, () => undefined);
+  const Page = (props: P) => {
+    const [, arrived] = useState(0);
+    const ready = component !== undefined || failure !== undefined;
+    // Asked for while drawing, so the fetch starts without waiting for the frame to go out.
+    if (!ready) void fetchOnce();
+    useEffect(() => {
+      if (ready) return;
+      let live = true;
+      void fetchOnce().then(() => {
+        if (live) arrived((n) => n + 1);
+      });
+      return () => {
+        live = false;
+      };
+    }, [ready]);
+    if (failure) throw failure.error;
+    if (!component) return <PageLoading />;
+    const Loaded = component;
+    return <Loaded {...props} />;
+  };
+  Page.preload = fetchOnce;
   return Page;
 }
 

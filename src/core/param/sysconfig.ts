@@ -1,5 +1,6 @@
 import { VelmorApplication } from '../../application';
 import { Utils } from '../../commons/utils';
+import type { KeyValueStore } from '../../platform/kv';
 import { SecretBox } from '../../platform/secrets';
 import { UserEntity } from '../../models/icloud/user_entity';
 
@@ -37,6 +38,15 @@ export class SysConfig {
   set loginToken(token: string) {
     void this.sp.setString(LOGIN_TOKEN, token === '' ? '' : VelmorApplication.secrets.encrypt(token));
     if (this.sp.containsKey(LEGACY_TOKEN_KEY)) void this.sp.remove(LEGACY_TOKEN_KEY);
+  }
+
+  /**
+   * Whether a token is stored at all, sealed or not, read before the secret key is loaded: then
+   * the user is as good as surely signed in (only a token sealed with a lost key reads as none).
+   */
+  static holdsToken(store: KeyValueStore): boolean {
+    const stored = store.getString(LOGIN_TOKEN);
+    return stored === null ? (store.getString(LEGACY_TOKEN_KEY) ?? '') !== '' : stored !== '';
   }
 
   /** The user counts as signed in exactly while a token is stored. */

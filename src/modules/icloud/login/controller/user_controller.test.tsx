@@ -58,10 +58,13 @@ beforeEach(async () => {
   navigator = new NavigatorState(<div>home</div>);
   VelmorApplication.navigationKey.current = navigator;
   ui.showSnackBar.mockClear();
+  // The login page that a logout opens writes whether the device can vibrate.
+  vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => {
   cleanup();
   VelmorApplication.navigationKey.current = null;
+  vi.restoreAllMocks();
 });
 
 describe('UserController.checkLoginStatus', () => {
