@@ -78,18 +78,30 @@ test.describe('pages off the first screen load when first opened', () => {
 test.describe('the login page turned sideways', () => {
   test.use({ viewport: { width: 844, height: 390 } });
 
-  test('keeps its fields reachable: the bottom bar covers neither field', async ({ page }) => {
+  test('keeps its fields reachable with the keyboard open: the bottom bar covers neither field', async ({ page }) => {
     await openApp(page);
     await expect(loginPage(page)).toBeVisible();
+    // The soft keyboard takes half the height; Android gives the app what is left.
+    await page.setViewportSize({ width: 844, height: 200 });
+    /** Whether the whole field row, label and input, is on screen with nothing lying over it. */
+    const uncovered = (label: string) => page.evaluate((name) => {
+      const input = [...document.querySelectorAll<HTMLInputElement>('.ruza-route-top input')].find((i) => i.labels?.[0]?.textContent === name);
+      const row = input?.closest('.ruza-acc-field');
+      if (!row) return false;
+      const box = row.getBoundingClientRect();
+      const x = box.left + box.width / 2;
+      return [box.top + 4, box.bottom - 4].every((y) => y < innerHeight && document.elementFromPoint(x, y)?.closest('.ruza-acc-field') === row);
+    }, label);
     for (const label of ['手机号码', '密码']) {
-      const field = top(page).locator('.ruza-acc-field', { has: page.getByLabel(label, { exact: true }) });
-      await field.scrollIntoViewIfNeeded();
-      const box = (await field.boundingBox())!;
-      // The whole field row, its label and its input, is on screen and nothing lies over it.
-      for (const y of [box.y + 4, box.y + box.height - 4]) {
-        const hit = await page.evaluate(([x, yy]) => document.elementFromPoint(x, yy)?.closest('.ruza-acc-field') !== null, [box.x + box.width / 2, y]);
-        expect(hit, `${label} at y=${Math.round(y)}`).toBe(true);
+      // As a user would: the wheel over the page, a step at a time, until the field shows.
+      let shown = await uncovered(label);
+      for (let i = 0; i < 12 && !shown; i++) {
+        await page.mouse.move(420, 70);
+        await page.mouse.wheel(0, 40);
+        await page.waitForTimeout(50);
+        shown = await uncovered(label);
       }
+      expect(shown, label).toBe(true);
     }
     await top(page).getByLabel('密码', { exact: true }).fill('secret-1');
     await page.screenshot({ path: 'test-results/login-landscape.png' });
