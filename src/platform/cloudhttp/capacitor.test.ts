@@ -1,7 +1,8 @@
 import { CapacitorException, CapacitorHttp } from '@capacitor/core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HttpUtil } from '../../commons/http_util';
-import { HttpClientException, HttpFailureKind } from '../../core/model/http_client_exception';
+import { HttpFailureKind } from '../../core/model/http_client_exception';
+import { failureOf } from '../../test_support/failures';
 import { JsonResult } from '../../core/model/json_result';
 import { capacitorCloudAdapter } from './capacitor';
 
@@ -14,16 +15,6 @@ const request = vi.mocked(CapacitorHttp.request);
 
 /** The cloud client over the native transport, as on Android. */
 const client = () => new HttpUtil({ transport: { adapter: capacitorCloudAdapter, nativeTimeouts: true }, log: () => {}, token: () => '' });
-
-async function failureOf(p: Promise<unknown>): Promise<HttpClientException> {
-  try {
-    await p;
-  } catch (e) {
-    if (e instanceof HttpClientException) return e;
-    throw e;
-  }
-  throw new Error('no failure');
-}
 
 afterEach(() => {
   request.mockReset();

@@ -1,7 +1,8 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { HttpClientException, HttpFailureKind } from '../../core/model/http_client_exception';
+import { HttpFailureKind } from '../../core/model/http_client_exception';
+import { failureOf } from '../../test_support/failures';
 import { nativeFailure } from './failure';
 import { withTimeScale } from './index';
 import { fetchNodeHttp } from './web';
@@ -46,16 +47,6 @@ afterAll(async () => {
   server.closeAllConnections();
   await new Promise<void>((r) => server.close(() => r()));
 });
-
-async function failureOf(p: Promise<unknown>): Promise<HttpClientException> {
-  try {
-    await p;
-  } catch (e) {
-    if (e instanceof HttpClientException) return e;
-    throw e;
-  }
-  throw new Error('no failure');
-}
 
 describe('fetchNodeHttp', () => {
   const http = fetchNodeHttp();
