@@ -5,21 +5,24 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bridgedTcpService } from '../../src/platform/tcp/web';
 import { TcpFailure } from '../../src/platform/tcp/types';
 import type { RunningServer } from '../common/http';
-import { startTcpBridge } from './bridge';
+import { startTcpBridge, type BridgeTarget } from './bridge';
 
 let bridge: RunningServer;
 let target: Server;
 let targetPort: number;
 const clients: Socket[] = [];
+/** The listeners the bridge may reach; a test adds one it needs. */
+const targets: BridgeTarget[] = [];
 
 beforeAll(async () => {
-  bridge = await startTcpBridge({ host: '127.0.0.1', port: 0, allowedOrigins: ['http://127.0.0.1:4000'] });
+  bridge = await startTcpBridge({ host: '127.0.0.1', port: 0, allowedOrigins: ['http://127.0.0.1:4000'], targets: () => targets });
   target = createServer((s) => {
     clients.push(s);
     s.on('error', () => {});
   });
   await new Promise<void>((r) => target.listen(0, '127.0.0.2', r));
   targetPort = (target.address() as AddressInfo).port;
+  targets.push({ host: '127.0.0.2', port: targetPort });
 });
 
 afterAll(async () => {
@@ -72,6 +75,7 @@ describe('the TCP bridge with the web TCP service', () => {
     await new Promise<void>((r) => probe.listen(0, '127.0.0.2', r));
     const freePort = (probe.address() as AddressInfo).port;
     await new Promise<void>((r) => probe.close(() => r()));
+    targets.push({ host: '127.0.0.2', port: freePort });
     const tcp = bridgedTcpService(bridge.url);
     await expect(tcp.connect('127.0.0.2', freePort, 1000, { onText: () => {} })).rejects.toMatchObject({ kind: 'refused' });
     expect(await tcp.canConnect('127.0.0.2', freePort, 1000)).toBe(false);

@@ -1,4 +1,5 @@
-import { randomBytes, scryptSync } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
+import { scryptPool } from '../common/scrypt';
 import { SqliteFile } from './sqlite_file';
 
 /** The serial of the demo installation this node server belongs to. */
@@ -46,10 +47,10 @@ const SCHEMA = [
      created_at INTEGER NOT NULL, expires_at INTEGER NOT NULL)`,
 ];
 
-/** scrypt with a random salt, as "salt:hash" in hex. */
-export function hashPassword(password: string): string {
+/** scrypt with a random salt, as "salt:hash" in hex; off the event loop. */
+export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16);
-  return `${salt.toString('hex')}:${scryptSync(password, salt, 32).toString('hex')}`;
+  return `${salt.toString('hex')}:${(await scryptPool.hash(password, salt, 32, {})).toString('hex')}`;
 }
 
 function localText(d: Date): string {
@@ -80,7 +81,14 @@ export const DEMO_DATASHEETS: DatasheetRow[] = [
   },
 ];
 
-function seed(f: SqliteFile): void {
+async function seed(f: SqliteFile): Promise<void> {
+  const [first, second] = DEMO_DATASHEETS;
+  const users: Array<[string, string, string, string]> = [
+    [first.uiid, 'admin', '系统管理员', await hashPassword('admin123')],
+    [first.uiid, 'zhangli', '张丽', await hashPassword('zl2024')],
+    [first.uiid, 'wangqiang', '王强', await hashPassword('wq2024')],
+    [second.uiid, 'admin', '系统管理员', await hashPassword('admin123')],
+  ];
   f.transaction(() => {
     for (const s of SCHEMA) f.exec(s);
     f.exec('INSERT INTO installation VALUES (?, ?, ?)', [DEMO_SERIAL, 'VELMOR-PC-DEMO', 'zu医疗器械进销存.exe']);
@@ -88,15 +96,8 @@ function seed(f: SqliteFile): void {
       f.exec('INSERT INTO datasheet VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
         [d.uiid, d.ownerName, d.path, d.code, d.version, d.newtime, d.uptime, d.size]);
     }
-    const [first, second] = DEMO_DATASHEETS;
-    const users: Array<[string, string, string, string]> = [
-      [first.uiid, 'admin', '系统管理员', 'admin123'],
-      [first.uiid, 'zhangli', '张丽', 'zl2024'],
-      [first.uiid, 'wangqiang', '王强', 'wq2024'],
-      [second.uiid, 'admin', '系统管理员', 'admin123'],
-    ];
-    for (const [ds, username, name, pwd] of users) {
-      f.exec('INSERT INTO pc_user (ds_uiid, username, name, password_hash) VALUES (?, ?, ?, ?)', [ds, username, name, hashPassword(pwd)]);
+    for (const [ds, username, name, hash] of users) {
+      f.exec('INSERT INTO pc_user (ds_uiid, username, name, password_hash) VALUES (?, ?, ?, ?)', [ds, username, name, hash]);
     }
     const now = Date.now();
     f.exec('INSERT INTO login_log (ds_uiid, user_alias, logon_time, pc_name, ip) VALUES (?, ?, ?, ?, ?)',
@@ -141,9 +142,10 @@ export class PcDatabase {
       .map((r) => ({ id: Number(r.id), dsUiid: String(r.ds_uiid), username: String(r.username), name: String(r.name) }));
   }
 
-  addPcUser(dsUiid: string, username: string, name: string, password: string): void {
+  async addPcUser(dsUiid: string, username: string, name: string, password: string): Promise<void> {
+    const hash = await hashPassword(password);
     this.file.run('INSERT INTO pc_user (ds_uiid, username, name, password_hash) VALUES (?, ?, ?, ?)',
-      [dsUiid, username, name, hashPassword(password)]);
+      [dsUiid, username, name, hash]);
   }
 
   loginLogs(dsUiid: string): LoginLogRow[] {
