@@ -59,7 +59,8 @@ export function readBody(req: IncomingMessage, limit = DEFAULT_BODY_LIMIT): Prom
     };
     req.on('data', onData);
     req.on('end', () => resolve(Buffer.concat(chunks)));
-    req.on('error', reject);
+    // The client went away in the middle: nothing to answer, nothing to log.
+    req.on('error', () => reject(new HttpError(400, 'request aborted')));
   });
 }
 
@@ -113,7 +114,7 @@ const DEFAULT_MAX_CONNECTIONS = 256;
 function answerFailure(name: string, req: IncomingMessage, res: ServerResponse, path: string, e: unknown): void {
   const refused = e instanceof HttpError;
   if (!refused) console.error(`[${name}] ${req.method} ${path} failed`, e);
-  if (res.headersSent) {
+  if (res.headersSent || res.destroyed) {
     res.destroy();
     return;
   }

@@ -10,6 +10,11 @@ export class ScryptPool {
 
   constructor(private readonly parallel: number) {}
 
+  /** Hashes being computed right now. */
+  get inFlight(): number {
+    return this.running;
+  }
+
   async hash(password: string, salt: Buffer, keyLen: number, opts: ScryptOptions): Promise<Buffer> {
     if (this.running >= this.parallel) await new Promise<void>((r) => this.waiting.push(r));
     this.running++;

@@ -1,0 +1,53 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { HttpError, listen, readBody, readJsonBody, sendJson, type RunningServer } from './http';
+
+let server: RunningServer;
+const APP = 'http://127.0.0.1:4179';
+
+beforeAll(async () => {
+  server = await listen('t', '127.0.0.1', 0, async (req, res, url) => {
+    switch (url.pathname) {
+      case '/throws': throw new Error('boom');
+      case '/rejects': await Promise.reject(new Error('later boom')); return;
+      case '/refuses': throw new HttpError(409, 'taken');
+      case '/small': return sendJson(res, 200, { size: (await readBody(req, 10)).length });
+      case '/json': return sendJson(res, 200, { got: await readJsonBody(req) });
+      default: return sendJson(res, 200, { path: url.pathname, query: url.search });
+    }
+  }, { allowedOrigins: [APP] });
+});
+afterAll(() => server.close());
+
+describe('listen', () => {
+  it.each([
+    ['a handler that throws', '/throws', {}, 500, 502],
+    ['a handler whose promise fails', '/rejects', {}, 500, 502],
+    ['a refusal', '/refuses', {}, 409, 409],
+    ['a body over the limit', '/small', { method: 'POST', body: 'x'.repeat(11) }, 413, 413],
+    ['a body that is not JSON', '/json', { method: 'POST', body: '{"a":' }, 400, 400],
+  ])('answers %s with its status and goes on', async (_what, path, init, status, errno) => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const res = await fetch(`${server.url}${path}`, init);
+    expect(res.status).toBe(status);
+    expect(((await res.json()) as { errno: number }).errno).toBe(errno);
+    // Only faults of the server are logged, never what a client got wrong.
+    expect(errors).toHaveBeenCalledTimes(status === 500 ? 1 : 0);
+    errors.mockRestore();
+    expect(await (await fetch(`${server.url}/ok?a=1`)).json()).toEqual({ path: '/ok', query: '?a=1' });
+  });
+
+  it('takes path and query from the target only, never from the Host', async () => {
+    const res = await fetch(`${server.url}//evil.example/x?y=1`);
+    expect(await res.json()).toEqual({ path: '//evil.example/x', query: '?y=1' });
+  });
+
+  it('lets the allowed origins read the answers and answers their preflights; no other origin', async () => {
+    const read = await fetch(`${server.url}/ok`, { headers: { Origin: APP } });
+    expect(read.headers.get('access-control-allow-origin')).toBe(APP);
+    const other = await fetch(`${server.url}/ok`, { headers: { Origin: 'http://evil.example' } });
+    expect(other.headers.get('access-control-allow-origin')).toBeNull();
+    const preflight = (origin: string) => fetch(`${server.url}/ok`, { method: 'OPTIONS', headers: { Origin: origin } });
+    expect((await preflight(APP)).status).toBe(204);
+    expect((await preflight('http://evil.example')).status).toBe(403);
+  });
+});
