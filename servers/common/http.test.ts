@@ -1,5 +1,8 @@
+import type { IncomingMessage } from 'node:http';
+import { connect } from 'node:net';
+import * as fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { HttpError, listen, readBody, readJsonBody, sendJson, type RunningServer } from './http';
+import { HttpError, listen, readBody, readJsonBody, requestUrl, sendJson, type RunningServer } from './http';
 
 let server: RunningServer;
 const APP = 'http://127.0.0.1:4179';
@@ -49,5 +52,43 @@ describe('listen', () => {
     const preflight = (origin: string) => fetch(`${server.url}/ok`, { method: 'OPTIONS', headers: { Origin: origin } });
     expect((await preflight(APP)).status).toBe(204);
     expect((await preflight('http://evil.example')).status).toBe(403);
+  });
+});
+
+/** The status line of what the server answers to one raw request head. */
+function rawStatus(head: string): Promise<string> {
+  return new Promise((resolve) => {
+    const { hostname, port } = new URL(server.url);
+    const socket = connect({ host: hostname, port: Number(port) });
+    let got = '';
+    socket.on('connect', () => socket.write(head));
+    socket.on('data', (c: Buffer) => {
+      got += c.toString('latin1');
+      if (got.includes('\r\n')) socket.destroy();
+    });
+    socket.on('error', () => {});
+    socket.on('close', () => resolve(got.split('\r\n')[0]));
+    setTimeout(() => socket.destroy(), 1000);
+  });
+}
+
+describe('requests from outside', () => {
+  const target = fc.oneof(fc.string(), fc.string().map((t) => `/${t}`), fc.webUrl(), fc.constantFrom('http://[', '//x', '*', '/%E0%A4%A'));
+  const host = fc.option(fc.oneof(fc.string(), fc.domain(), fc.constantFrom('[', 'a b', '[::1]:80', 'h:99999')), { nil: undefined });
+
+  it('never make the URL parsing throw, and never put the Host into the URL', () => {
+    fc.assert(fc.property(target, host, (url, h) => {
+      const parsed = requestUrl({ url, headers: h === undefined ? {} : { host: h } } as IncomingMessage);
+      if (parsed) expect([parsed.host, parsed.pathname.startsWith('/')]).toEqual(['stand-in', true]);
+    }), { seed: 21, numRuns: 2000 });
+  });
+
+  it('get 400 or an answer when the parser takes them, and the server goes on', async () => {
+    const printable = (t: string) => t.replace(/[\s\u0000-\u001f\u007f-\uffff]/g, 'x');
+    await fc.assert(fc.asyncProperty(target, host, async (url, h) => {
+      const line = `GET ${printable(url) || '/'} HTTP/1.1\r\n${h === undefined ? '' : `Host: ${h.replace(/[\r\n]/g, '')}\r\n`}\r\n`;
+      expect(await rawStatus(line)).toMatch(/^HTTP\/1\.1 (200|400|403|404) /);
+    }), { seed: 21, numRuns: 60 });
+    expect((await fetch(`${server.url}/ok`)).status).toBe(200);
   });
 });
