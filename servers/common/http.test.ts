@@ -84,7 +84,8 @@ describe('requests from outside', () => {
   });
 
   it('get 400 or an answer when the parser takes them, and the server goes on', async () => {
-    const printable = (t: string) => t.replace(/[\s\u0000-\u001f\u007f-\uffff]/g, 'x');
+    // The request line itself must stay one line of visible ASCII.
+    const printable = (t: string) => [...t].map((c) => (c > ' ' && c <= '~' ? c : 'x')).join('');
     await fc.assert(fc.asyncProperty(target, host, async (url, h) => {
       const line = `GET ${printable(url) || '/'} HTTP/1.1\r\n${h === undefined ? '' : `Host: ${h.replace(/[\r\n]/g, '')}\r\n`}\r\n`;
       expect(await rawStatus(line)).toMatch(/^HTTP\/1\.1 (200|400|403|404) /);

@@ -3,6 +3,7 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { CloudDb } from '../../servers/cloud/db';
 import type { GuessLimits } from '../../servers/cloud/guess_limits';
 import { DEMO_MANAGER_MOBILE, DEMO_MEMBER_MOBILE } from '../../servers/cloud/seed';
 import { startCloudServer, type RunningCloudServer } from '../../servers/cloud/server';
@@ -21,8 +22,8 @@ let dir: string;
 let cloud: RunningCloudServer | undefined;
 let clock = Date.UTC(2026, 11, 1, 2, 0, 0);
 
-async function start(limits: Partial<GuessLimits> = {}) {
-  dir = mkdtempSync(join(tmpdir(), 'ruza-it-guess-'));
+async function start(limits: Partial<GuessLimits> = {}, folder = mkdtempSync(join(tmpdir(), 'ruza-it-guess-'))) {
+  dir = folder;
   cloud = await startCloudServer({
     host: HOSTS.cloud, port: PORT, dataDir: dir, test: true, now: () => clock, demoPassword: PASSWORD, log: () => {},
     limits: { windowMs: WINDOW_MS, ...limits },
@@ -74,6 +75,18 @@ describe('SMS codes', () => {
     expect(await use(code)).toEqual(WRONG_CODE);
     clock += 61_000;
     expect((await use(await codeFor(mobile, type))).errno).toBe(0);
+  });
+
+  it('are burnt in a data folder from before the try counter too', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'ruza-it-guess-'));
+    const old = await CloudDb.open(join(folder, 'cloud.sqlite'));
+    old.exec(`CREATE TABLE sms_codes (id INTEGER PRIMARY KEY AUTOINCREMENT, mobile TEXT NOT NULL, type INTEGER NOT NULL,
+      code TEXT NOT NULL, created_at INTEGER NOT NULL, used INTEGER NOT NULL DEFAULT 0)`);
+    old.close();
+    await start({}, folder);
+    const code = await codeFor('13900000103', 0);
+    for (let i = 0; i < 5; i++) expect(await register('13900000103', wrongOf(code))).toEqual(WRONG_CODE);
+    expect(await register('13900000103', code)).toEqual(WRONG_CODE);
   });
 
   it('wrong tries are limited per number, whichever code they are for', async () => {
