@@ -94,9 +94,9 @@ export async function startCloudServer(opts: CloudServerOptions): Promise<Runnin
   const db = await CloudDb.open(join(opts.dataDir, 'cloud.sqlite'));
   db.exec(ACCOUNT_SCHEMA);
   db.exec(ENTERPRISE_SCHEMA);
-  upgradeAccountSchema(db);
   const accounts = new Accounts(db, now, opts.tokenTtlMs ?? DAY_MS);
   const enterprises = new Enterprises(db);
+  upgradeAccountSchema(db);
   const seeded = seedDemoData(db, accounts, enterprises, opts.demoPassword ?? process.env.RUZA_DEMO_PASSWORD ?? 'ruza123456');
   if (seeded) log(`[cloud] demo accounts ${DEMO_MANAGER_MOBILE} (administrator) and ${DEMO_MEMBER_MOBILE} (member), password from RUZA_DEMO_PASSWORD; PC serial ${DEMO_PC_SERIAL}`);
 

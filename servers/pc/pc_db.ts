@@ -1,5 +1,5 @@
-import { randomBytes } from 'node:crypto';
-import { scryptPool } from '../common/scrypt';
+import { randomBytes, scryptSync } from 'node:crypto';
+import { hashPcPassword } from './pc_password';
 import { SqliteFile } from './sqlite_file';
 
 /** The serial of the demo installation this node server belongs to. */
@@ -47,10 +47,10 @@ const SCHEMA = [
      created_at INTEGER NOT NULL, expires_at INTEGER NOT NULL)`,
 ];
 
-/** scrypt with a random salt, as "salt:hash" in hex; off the event loop. */
-export async function hashPassword(password: string): Promise<string> {
+/** scrypt with a random salt, as "salt:hash" in hex; blocking, so only for seeding (requests: pc_password.ts). */
+export function hashPassword(password: string): string {
   const salt = randomBytes(16);
-  return `${salt.toString('hex')}:${(await scryptPool.hash(password, salt, 32, {})).toString('hex')}`;
+  return `${salt.toString('hex')}:${scryptSync(password, salt, 32).toString('hex')}`;
 }
 
 function localText(d: Date): string {
@@ -81,14 +81,7 @@ export const DEMO_DATASHEETS: DatasheetRow[] = [
   },
 ];
 
-async function seed(f: SqliteFile): Promise<void> {
-  const [first, second] = DEMO_DATASHEETS;
-  const users: Array<[string, string, string, string]> = [
-    [first.uiid, 'admin', '系统管理员', await hashPassword('admin123')],
-    [first.uiid, 'zhangli', '张丽', await hashPassword('zl2024')],
-    [first.uiid, 'wangqiang', '王强', await hashPassword('wq2024')],
-    [second.uiid, 'admin', '系统管理员', await hashPassword('admin123')],
-  ];
+function seed(f: SqliteFile): void {
   f.transaction(() => {
     for (const s of SCHEMA) f.exec(s);
     f.exec('INSERT INTO installation VALUES (?, ?, ?)', [DEMO_SERIAL, 'VELMOR-PC-DEMO', 'zu医疗器械进销存.exe']);
@@ -96,8 +89,15 @@ async function seed(f: SqliteFile): Promise<void> {
       f.exec('INSERT INTO datasheet VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
         [d.uiid, d.ownerName, d.path, d.code, d.version, d.newtime, d.uptime, d.size]);
     }
-    for (const [ds, username, name, hash] of users) {
-      f.exec('INSERT INTO pc_user (ds_uiid, username, name, password_hash) VALUES (?, ?, ?, ?)', [ds, username, name, hash]);
+    const [first, second] = DEMO_DATASHEETS;
+    const users: Array<[string, string, string, string]> = [
+      [first.uiid, 'admin', '系统管理员', 'admin123'],
+      [first.uiid, 'zhangli', '张丽', 'zl2024'],
+      [first.uiid, 'wangqiang', '王强', 'wq2024'],
+      [second.uiid, 'admin', '系统管理员', 'admin123'],
+    ];
+    for (const [ds, username, name, pwd] of users) {
+      f.exec('INSERT INTO pc_user (ds_uiid, username, name, password_hash) VALUES (?, ?, ?, ?)', [ds, username, name, hashPassword(pwd)]);
     }
     const now = Date.now();
     f.exec('INSERT INTO login_log (ds_uiid, user_alias, logon_time, pc_name, ip) VALUES (?, ?, ?, ?, ?)',
@@ -143,7 +143,7 @@ export class PcDatabase {
   }
 
   async addPcUser(dsUiid: string, username: string, name: string, password: string): Promise<void> {
-    const hash = await hashPassword(password);
+    const hash = await hashPcPassword(password);
     this.file.run('INSERT INTO pc_user (ds_uiid, username, name, password_hash) VALUES (?, ?, ?, ?)',
       [dsUiid, username, name, hash]);
   }

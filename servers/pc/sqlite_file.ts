@@ -11,13 +11,13 @@ export class SqliteFile {
   private constructor(readonly db: Database, private readonly file: string | undefined) {}
 
   /** Opens the file, or a new database that `seed` fills when the file does not exist yet. */
-  static async open(file: string | undefined, seed: (db: SqliteFile) => void | Promise<void>): Promise<SqliteFile> {
+  static async open(file: string | undefined, seed: (db: SqliteFile) => void): Promise<SqliteFile> {
     sqlModule ??= initSqlJs();
     const SQL = await sqlModule;
     if (file && existsSync(file)) return new SqliteFile(new SQL.Database(readFileSync(file)), file);
     const f = new SqliteFile(new SQL.Database(), file);
     f.db.run('PRAGMA foreign_keys = ON');
-    await seed(f);
+    seed(f);
     f.save();
     return f;
   }

@@ -201,21 +201,24 @@ export class PcTcpListener {
     return to.length;
   }
 
-  /** Writes a report to the connection the phone at this address registered by its requests; 0 or 1. */
-  pushToPhone(phoneAddress: string, report: unknown): number {
+  /**
+   * Writes a report to the connection the phone at this address registered by its requests, cut
+   * as the framing says (the listener's own by default); 0 or 1.
+   */
+  pushToPhone(phoneAddress: string, report: unknown, framing: TcpFraming = this.framing): number {
     const p = this.newestOpen(plainAddress(phoneAddress), true);
     if (!p) return 0;
-    this.enqueue(p, report);
+    this.enqueue(p, report, framing);
     return 1;
   }
 
-  private enqueue(p: Peer, report: unknown): void {
+  private enqueue(p: Peer, report: unknown, framing: TcpFraming = this.framing): void {
     const bytes = Buffer.from(typeof report === 'string' ? report : JSON.stringify(report), 'utf8');
-    p.queue = p.queue.then(() => this.write(p, bytes)).catch(() => {});
+    const f = { ...framing };
+    p.queue = p.queue.then(() => this.write(p, bytes, f)).catch(() => {});
   }
 
-  private async write(p: Peer, bytes: Buffer): Promise<void> {
-    const f = this.framing;
+  private async write(p: Peer, bytes: Buffer, f: TcpFraming): Promise<void> {
     if (f.mode === 'join') {
       if (!p.held) {
         p.held = bytes;
