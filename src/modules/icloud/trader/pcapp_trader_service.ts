@@ -50,11 +50,14 @@ export class PCAppTraderService {
 
   /** A list answer turned into records; a malformed element fails the whole list. */
   private mapList<R>(answer: JsonResult<unknown>, copy: (r: JsonResult<unknown>) => JsonResult<R[]>,
-    read: (json: unknown) => R): JsonResult<R[]> {
+    read: (json: unknown) => R, absentListIsEmpty = true): JsonResult<R[]> {
     const r = copy(answer);
     if (!answer.isSuccess) return r;
+    const list = listOf(answer.data);
+    // Where an empty list would let something go ahead, an answer without a list carries none.
+    if (!list && !absentListIsEmpty) return r;
     try {
-      r.data = (listOf(answer.data) ?? []).map(read);
+      r.data = (list ?? []).map(read);
       return r;
     } catch {
       return failed(BAD_DATA_TEXT);
@@ -185,7 +188,7 @@ export class PCAppTraderService {
   /** The PC programs ordered by the user's enterprises. */
   async getOrderedVELMORPCAppList(): Promise<JsonResult<VELMOROrderGoodsInfo[]>> {
     const answer = await this.call<unknown>('get', AppICloudUrls.TRADER_ORDER_PCAPP_LIST);
-    return this.mapList(answer, (a) => JsonResult.copyFrom<VELMOROrderGoodsInfo[]>(a), (j) => VELMOROrderGoodsInfo.fromJson(j));
+    return this.mapList(answer, (a) => JsonResult.copyFrom<VELMOROrderGoodsInfo[]>(a), (j) => VELMOROrderGoodsInfo.fromJson(j), false);
   }
 
   /** Every order line of the user's enterprises. */
