@@ -31,7 +31,7 @@ test.describe('in-app web page', () => {
     const second = await stamp(page);
 
     // A plain postMessage lacks the page's token, as a page the frame navigated to would: not heard.
-    // The page's own channel is heard again afterwards, and only once.
+    // The page's own channel is still heard afterwards.
     await frame(page).locator('#post').click();
     await frame(page).locator('#retry').click();
     await expect.poll(() => stamp(page)).not.toBe(second);
