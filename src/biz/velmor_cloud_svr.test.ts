@@ -103,7 +103,7 @@ describe('sample catalogue answers from a hostile relay', () => {
       expect(base).not.toMatch(/[\\/]/);
       expect(['', '.', '..']).not.toContain(base);
       expect(new TextEncoder().encode(base).length).toBeLessThanOrEqual(255);
-      expect(/[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/.test(base)).toBe(false);
+      expect([...base].some((c) => c < ' ' || (c >= '\u007f' && c <= '\u009f') || (c >= '\u202a' && c <= '\u202e') || (c >= '\u2066' && c <= '\u2069'))).toBe(false);
     }), 1000);
   }, FUZZ_TIMEOUT_MS);
 

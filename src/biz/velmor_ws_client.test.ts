@@ -120,14 +120,15 @@ describe('VELMORWsClient.isImportUDIDataResult on any message', () => {
     checkProperty(fc.property(message, (m) => {
       const errors: string[] = [];
       const is = VELMORWsClient.isImportUDIDataResult(m, (e) => errors.push(e));
-      let expected = false;
-      try {
-        const v: unknown = typeof m === 'string' ? JSON.parse(m) : undefined;
-        const t = typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>).msgType : undefined;
-        expected = typeof t === 'string' && t.includes('sendDataToMobile');
-      } catch {
-        expected = false;
-      }
+      const expected = (() => {
+        try {
+          const v: unknown = typeof m === 'string' ? JSON.parse(m) : undefined;
+          const t = typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>).msgType : undefined;
+          return typeof t === 'string' && t.includes('sendDataToMobile');
+        } catch {
+          return false;
+        }
+      })();
       expect(is).toBe(expected);
       for (const e of errors) expect(typeof e).toBe('string');
     }), 1000);

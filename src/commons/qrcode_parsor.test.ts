@@ -143,7 +143,7 @@ describe('QRCodeData.parse on any text', () => {
       for (const v of [q.clientId, q.session, q.nodeSvr]) {
         if (v === undefined) continue;
         expect(v.length).toBeLessThanOrEqual(256);
-        expect(/[\u0000-\u001f\u007f]/.test(v)).toBe(false);
+        expect([...v].some((c) => c < ' ' || c === '\u007f')).toBe(false);
       }
       if (q.nodeSvr !== undefined) expect(isNodeServerAddress(q.nodeSvr)).toBe(true);
     }), 1000);
