@@ -93,7 +93,6 @@ describe('the QR check and the port reader read a node-server address alike', ()
     ['http://127.0.0.2:13000/', 'http://127.0.0.2:13000', 13000],
     ['http://[::1]:3000', 'http://[::1]:3000', 3000],
     ['[fe80::1]:3000/', '[fe80::1]:3000', 3000],
-    ['https://pc.lan:8443', 'https://pc.lan:8443', 8443],
     ['192.168.1.5:3000', '192.168.1.5:3000', 3000],
   ])('%s is read by both, without its trailing "/"', async (svr, stored, port) => {
     const q = QRCodeData.parse(join('QR_TYPE=2', `NODE_SVR=${svr}`));

@@ -79,7 +79,6 @@ describe('SysConfig node-server address', () => {
   it.each([
     ['HTTP://192.168.1.5:3000', '192.168.1.5:3000', 3000, 3001],
     ['http://10.0.0.2:8080', '10.0.0.2:8080', 8080, 8081],
-    ['https://pc.example:443', 'https://pc.example:443', 443, 444],
     ['http://127.0.0.2:13000/', '127.0.0.2:13000/', 13000, 13001],
     ['http://[::1]:3000', '[::1]:3000', 3000, 3001],
   ])('%s', async (stored, address, port, socketPort) => {
@@ -92,6 +91,7 @@ describe('SysConfig node-server address', () => {
   const noPort = '本地NODE服务器网络地址不正确,可能未提供指定的端口号';
   const notNumber = '本地NODE服务器网络地址不正确,端口号不是数字';
   it.each([
+    ['https://pc.example:443', noPort],
     ['https://pc.example', noPort],
     ['192.168.1.5', noPort],
     ['[::1]', noPort],

@@ -89,7 +89,8 @@ export class SysConfig {
       if (/:[^:\]/]*\/?$/.test(stored) && !/^[a-z]+:\/\/[^:]*$/i.test(stored)) throw new Error(BAD_PORT_TEXT);
       throw new Error(NO_PORT_TEXT);
     }
-    if (read.address.port === 0) throw new Error(NO_PORT_TEXT);
+    // The PC's TCP channel is plain: a node server reached over https gets none (as before).
+    if (read.address.port === 0 || read.address.scheme !== 'http') throw new Error(NO_PORT_TEXT);
     return read.address.port;
   }
 
