@@ -1,4 +1,5 @@
 import { SecretBox } from './secret_box';
+import { done, request } from '../idb_request';
 
 const DB_NAME = 'ruza-secrets';
 const STORE = 'keys';
@@ -12,21 +13,6 @@ const SEALED_KEY_NAME = 'sealed-key';
 interface SealedKey {
   iv: Uint8Array;
   data: Uint8Array;
-}
-
-function request<T>(r: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    r.onsuccess = () => resolve(r.result);
-    r.onerror = () => reject(r.error ?? new Error('indexedDB request failed'));
-  });
-}
-
-function done(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error ?? new Error('indexedDB transaction failed'));
-    tx.onabort = () => reject(tx.error ?? new Error('indexedDB transaction aborted'));
-  });
 }
 
 function isSealedKey(v: unknown): v is SealedKey {
