@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { JsonFormatError } from '../commons/json_read';
 import { checkProperty, FUZZ_TIMEOUT_MS, hostileJson } from '../test_support/fuzz';
 import { parseBillDate, QRCodeFileOfBill } from './qrcode_file_bill';
@@ -79,6 +79,12 @@ describe('parseBillDate', () => {
 });
 
 describe('QR content and bill dates from any answer', () => {
+  // Each unreadable date writes a line; thousands of them are no help here.
+  beforeEach(() => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+  });
+  afterEach(() => vi.restoreAllMocks());
+
   const keys = [...Object.keys(BASE), ...Object.keys(BILL), 'USERS', 'DS_NAME'];
   const content = fc.oneof(
     hostileJson(),
