@@ -1,7 +1,8 @@
 import type { IncomingMessage } from 'node:http';
 import { connect } from 'node:net';
-import * as fc from 'fast-check';
+import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { checkAsyncProperty, checkProperty, FUZZ_TIMEOUT_MS } from '../../src/test_support/fuzz';
 import { HttpError, listen, readBody, readJsonBody, requestUrl, sendJson, type RunningServer } from './http';
 
 let server: RunningServer;
@@ -77,19 +78,19 @@ describe('requests from outside', () => {
   const host = fc.option(fc.oneof(fc.string(), fc.domain(), fc.constantFrom('[', 'a b', '[::1]:80', 'h:99999')), { nil: undefined });
 
   it('never make the URL parsing throw, and never put the Host into the URL', () => {
-    fc.assert(fc.property(target, host, (url, h) => {
+    checkProperty(fc.property(target, host, (url, h) => {
       const parsed = requestUrl({ url, headers: h === undefined ? {} : { host: h } } as IncomingMessage);
       if (parsed) expect([parsed.host, parsed.pathname.startsWith('/')]).toEqual(['stand-in', true]);
-    }), { seed: 21, numRuns: 2000 });
-  });
+    }), 2000);
+  }, FUZZ_TIMEOUT_MS);
 
   it('get 400 or an answer when the parser takes them, and the server goes on', async () => {
     // The request line itself must stay one line of visible ASCII.
     const printable = (t: string) => [...t].map((c) => (c > ' ' && c <= '~' ? c : 'x')).join('');
-    await fc.assert(fc.asyncProperty(target, host, async (url, h) => {
+    await checkAsyncProperty(fc.asyncProperty(target, host, async (url, h) => {
       const line = `GET ${printable(url) || '/'} HTTP/1.1\r\n${h === undefined ? '' : `Host: ${h.replace(/[\r\n]/g, '')}\r\n`}\r\n`;
       expect(await rawStatus(line)).toMatch(/^HTTP\/1\.1 (200|400|403|404) /);
-    }), { seed: 21, numRuns: 60 });
+    }), 60);
     expect((await fetch(`${server.url}/ok`)).status).toBe(200);
-  });
+  }, FUZZ_TIMEOUT_MS);
 });
