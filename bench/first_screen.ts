@@ -4,11 +4,11 @@
  * bench/bare_page; both built by the project's own Vite settings and served from loopback. Also
  * the JavaScript each loads before it draws (gzip -9).
  *
- * Each figure is the median of 7 loads, each in a fresh browser context (nothing cached) that
- * holds what the app had stored after one earlier start (its secret key, the consent, the login):
- * an everyday start, not the very first one after installing. Figures, not a test.
+ * Each figure is the median of 7 loads with nothing cached, in a browser profile that holds what
+ * the app had stored after one earlier start (its secret key, the consent, the login): an
+ * everyday start, not the very first one after installing. Figures, not a test.
  */
-import { chromium, type Browser, type BrowserContextOptions } from '@playwright/test';
+import { chromium, type BrowserContext, type BrowserContextOptions } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -37,8 +37,7 @@ declare global {
 }
 
 const PHONE: BrowserContextOptions = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' };
-
-type StorageState = Awaited<ReturnType<Awaited<ReturnType<Browser['newContext']>>['storageState']>>;
+const CHROMIUM_ARGS = ['--disable-dev-shm-usage', '--disable-gpu', '--no-first-run'];
 
 /** Runs in the page before its own code: notes the time of the frame that first shows the text. */
 function probe(text: string) {
@@ -50,36 +49,40 @@ function probe(text: string) {
   watcher.observe(document, { childList: true, subtree: true, characterData: true });
 }
 
-/** One start with the given entries stored; what the page has stored afterwards. */
-async function storedAfterOneStart(browser: Browser, load: Load): Promise<StorageState> {
-  const context = await browser.newContext(PHONE);
-  try {
-    const page = await context.newPage();
-    await page.addInitScript((stored) => {
-      for (const [k, v] of Object.entries(stored)) if (localStorage.getItem(k) === null) localStorage.setItem(k, v);
-    }, load.stored ?? {});
-    await page.goto(load.url);
-    await page.getByText(load.text).first().waitFor();
-    // Start-up writes (the secret key, a token sealed afresh) settle.
-    await page.waitForTimeout(500);
-    return await context.storageState({ indexedDB: true });
-  } finally {
-    await context.close();
-  }
+/**
+ * A browser profile of its own that has started the page once with the given entries stored:
+ * what the app keeps afterwards (its secret key, a token sealed afresh) stays for the loads.
+ */
+async function primedProfile(dir: string, load: Load): Promise<BrowserContext> {
+  const context = await chromium.launchPersistentContext(dir, { ...PHONE, executablePath: findChromium(), args: CHROMIUM_ARGS });
+  const page = await context.newPage();
+  await page.goto(load.url);
+  await page.evaluate((stored) => {
+    for (const [k, v] of Object.entries(stored)) localStorage.setItem(k, v);
+  }, load.stored ?? {});
+  await page.reload();
+  await page.getByText(load.text).first().waitFor();
+  // Start-up writes settle.
+  await page.waitForTimeout(500);
+  await page.close();
+  return context;
 }
 
-async function loadOnce(browser: Browser, load: Load, state: StorageState): Promise<number> {
-  const context = await browser.newContext({ ...PHONE, storageState: state });
+/** One start: nothing cached (the HTTP cache, and the compiled code kept with it, emptied first). */
+async function loadOnce(context: BrowserContext, load: Load): Promise<number> {
+  const page = await context.newPage();
   try {
-    const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.clearBrowserCache');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.addInitScript(probe, load.text);
     await page.goto(load.url, { waitUntil: 'commit' });
-    await page.waitForFunction(() => window.__firstScreenMs !== undefined, null, { timeout: 60_000 });
+    await page.waitForFunction(() => window.__firstScreenMs !== undefined, null, { timeout: 60_000 }).catch((e: unknown) => {
+      throw new Error(`${load.url} never showed "${load.text}": ${e instanceof Error ? e.message : String(e)}`);
+    });
     return await page.evaluate(() => window.__firstScreenMs ?? NaN);
   } finally {
-    await context.close();
+    await page.close();
   }
 }
 
@@ -89,21 +92,24 @@ function median(values: number[]): number {
 }
 
 /** Median seconds to the first screen of each load, the loads taking turns so that a busy moment hits all alike. */
-async function firstScreens(browser: Browser, loads: Load[]): Promise<number[]> {
-  const states: StorageState[] = [];
-  for (const load of loads) states.push(await storedAfterOneStart(browser, load));
-  for (const [j, load] of loads.entries()) await loadOnce(browser, load, states[j]);
-  const times: number[][] = loads.map(() => []);
-  for (let i = 0; i < RUNS; i++) {
-    for (const [j, load] of loads.entries()) times[j].push(await loadOnce(browser, load, states[j]));
+async function firstScreens(dir: string, loads: Load[]): Promise<number[]> {
+  const contexts: BrowserContext[] = [];
+  try {
+    for (const [j, load] of loads.entries()) contexts.push(await primedProfile(join(dir, `profile-${j}`), load));
+    for (const [j, load] of loads.entries()) await loadOnce(contexts[j], load);
+    const times: number[][] = loads.map(() => []);
+    for (let i = 0; i < RUNS; i++) {
+      for (const [j, load] of loads.entries()) times[j].push(await loadOnce(contexts[j], load));
+    }
+    return times.map((t) => median(t) / 1000);
+  } finally {
+    await Promise.all(contexts.map((c) => c.close()));
   }
-  return times.map((t) => median(t) / 1000);
 }
 
 export async function firstScreenFigures(): Promise<BenchFigure[]> {
   const dir = mkdtempSync(join(tmpdir(), 'ruza-bench-'));
   const served: Array<{ close(): Promise<void> }> = [];
-  let browser: Browser | undefined;
   try {
     const appDir = join(dir, 'app');
     const bareDir = join(dir, 'bare');
@@ -114,9 +120,8 @@ export async function firstScreenFigures(): Promise<BenchFigure[]> {
     const bareServer = await startStaticServer('bench-bare', bareDir, '127.0.0.1', 0);
     served.push(bareServer);
 
-    browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-dev-shm-usage', '--disable-gpu', '--no-first-run'] });
     const agreed = { 'ruza.PRIVACY_POLICY_AGREED': 'true' };
-    const [bareS, loginS, homeS] = await firstScreens(browser, [
+    const [bareS, loginS, homeS] = await firstScreens(dir, [
       { url: `${bareServer.url}/${BARE_HTML}`, text: '登录' },
       { url: `${appServer.url}/`, text: '登录ruza', stored: agreed },
       // A token in clear is what an earlier installation left; it reads as a stored login.
@@ -131,7 +136,6 @@ export async function firstScreenFigures(): Promise<BenchFigure[]> {
       { name: 'initial JS gzip against 200 KB', value: app.gzipBytes / 1000, baseline: INITIAL_JS_LIMIT_BYTES / 1000, unit: 'KB', goal: 1 },
     ];
   } finally {
-    await browser?.close();
     await Promise.all(served.map((s) => s.close()));
     rmSync(dir, { recursive: true, force: true });
   }
