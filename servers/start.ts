@@ -6,7 +6,7 @@ import { startCloudServer } from './cloud/server';
 import type { RunningServer } from './common/http';
 import { startStaticServer } from './common/static_server';
 import { startPcServer } from './pc/server';
-import { startRelayServer } from './relay/server';
+import { startRelayServer, type RelayServer } from './relay/server';
 
 export interface StandInPorts {
   app: number;
@@ -63,7 +63,12 @@ export async function startStandIns(cfg: StandInConfig): Promise<RunningServer[]
   try {
     started.push(await startCloudServer({ host: HOSTS.cloud, port: cfg.ports.cloud, dataDir: cfg.dataDir, test: cfg.test }));
     const cloudBase = `http://${HOSTS.cloud}:${cfg.ports.cloud}/wx`;
-    const pc = await startPcServer({ host: HOSTS.pc, port: cfg.ports.pc, dataDir: cfg.dataDir, test: cfg.test, cloudBase });
+    // The PC pushes its reports to the relay's websocket, which starts after it.
+    const late: { relay?: RelayServer } = {};
+    const pc = await startPcServer({
+      host: HOSTS.pc, port: cfg.ports.pc, dataDir: cfg.dataDir, test: cfg.test, cloudBase,
+      relayPush: (mobileNum, report) => late.relay?.ws?.push(mobileNum, report) ?? 0,
+    });
     started.push(pc);
     started.push({ name: 'console', url: `${pc.url}/console/`, close: async () => {} });
     started.push({ name: 'pc-tcp', url: `tcp://${HOSTS.pc}:${pc.tcp.port}`, close: async () => {} });
@@ -71,6 +76,7 @@ export async function startStandIns(cfg: StandInConfig): Promise<RunningServer[]
       host: HOSTS.relay, port: cfg.ports.relay, test: cfg.test, cloudBase, installations: { [pc.serial]: pc.url },
       wsPort: cfg.ports.relayWs,
     });
+    late.relay = relay;
     started.push(relay);
     if (relay.ws) started.push({ name: 'relay-ws', url: relay.ws.url, close: async () => {} });
     started.push(await startTcpBridge({

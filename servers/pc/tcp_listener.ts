@@ -96,9 +96,10 @@ export class PcTcpListener {
 
   /**
    * Writes a report to every open connection from the given address (all connections when none
-   * is given). Returns how many connections it went to.
+   * is given), cut as the framing says (the listener's own by default). Returns how many
+   * connections it went to.
    */
-  push(report: unknown, remoteAddress?: string): number {
+  push(report: unknown, remoteAddress?: string, framing: TcpFraming = this.framing): number {
     const text = typeof report === 'string' ? report : JSON.stringify(report);
     const bytes = Buffer.from(text, 'utf8');
     const want = remoteAddress === undefined ? undefined : plainAddress(remoteAddress);
@@ -106,13 +107,13 @@ export class PcTcpListener {
     for (const p of this.peers) {
       if (p.socket.destroyed || (want !== undefined && p.remoteAddress !== want)) continue;
       n++;
-      p.queue = p.queue.then(() => this.write(p, bytes)).catch(() => {});
+      const f = { ...framing };
+      p.queue = p.queue.then(() => this.write(p, bytes, f)).catch(() => {});
     }
     return n;
   }
 
-  private async write(p: Peer, bytes: Buffer): Promise<void> {
-    const f = this.framing;
+  private async write(p: Peer, bytes: Buffer, f: TcpFraming): Promise<void> {
     if (f.mode === 'join') {
       if (!p.held) {
         p.held = bytes;

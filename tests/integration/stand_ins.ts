@@ -34,16 +34,27 @@ export interface IntegrationStandIns {
   close(): Promise<void>;
 }
 
+export interface IntegrationOptions {
+  /** Also the relay's websocket on the slot's port, with the PC's reports pushed to it. */
+  relayWs?: boolean;
+}
+
 /** The cloud, the PC's node server and the relay on their loopback hosts, test controls on. */
-export async function startIntegrationStandIns(slot: number): Promise<IntegrationStandIns> {
+export async function startIntegrationStandIns(slot: number, opts: IntegrationOptions = {}): Promise<IntegrationStandIns> {
   const ports = integrationPorts(slot);
   const dataDir = mkdtempSync(join(tmpdir(), 'ruza-it-'));
   const cloud = await startCloudServer({ host: HOSTS.cloud, port: ports.cloud, dataDir, test: true, log: () => {} });
   const cloudBase = `${cloud.url}/wx`;
-  const pc = await startPcServer({ host: HOSTS.pc, port: ports.pc, dataDir, test: true, cloudBase });
+  const late: { relay?: RelayServer } = {};
+  const pc = await startPcServer({
+    host: HOSTS.pc, port: ports.pc, dataDir, test: true, cloudBase,
+    relayPush: (mobileNum, report) => late.relay?.ws?.push(mobileNum, report) ?? 0,
+  });
   const relay = await startRelayServer({
     host: HOSTS.relay, port: ports.relay, test: true, cloudBase, installations: { [pc.serial]: pc.url },
+    wsPort: opts.relayWs ? ports.relayWs : undefined,
   });
+  late.relay = relay;
   return {
     ports, cloud, pc, relay, cloudUrl: cloud.url,
     async close() {
