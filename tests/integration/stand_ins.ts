@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import { startCloudServer, type RunningCloudServer } from '../../servers/cloud/server';
 import { startPcServer, type PcServer } from '../../servers/pc/server';
 import { startRelayServer, type RelayServer } from '../../servers/relay/server';
-import { buildEnvFor, HOSTS, TEST_PORTS, type StandInPorts } from '../../servers/start';
+import { startTcpBridge } from '../../servers/bridge/bridge';
+import { bridgePort, buildEnvFor, HOSTS, TEST_PORTS, type StandInPorts } from '../../servers/start';
 
 /**
  * Ports of one integration test file: the test set moved by RUZA_PORT_OFFSET, then by 20 + 5
@@ -31,12 +32,16 @@ export interface IntegrationStandIns {
   pc: PcServer;
   relay: RelayServer;
   cloudUrl: string;
+  /** The TCP bridge's address, when it was started. */
+  bridgeUrl?: string;
   close(): Promise<void>;
 }
 
 export interface IntegrationOptions {
   /** Also the relay's websocket on the slot's port, with the PC's reports pushed to it. */
   relayWs?: boolean;
+  /** Also the WebSocket-to-TCP bridge through which the web build reaches the PC's TCP listener. */
+  tcpBridge?: boolean;
 }
 
 /** The cloud, the PC's node server and the relay on their loopback hosts, test controls on. */
@@ -55,9 +60,12 @@ export async function startIntegrationStandIns(slot: number, opts: IntegrationOp
     wsPort: opts.relayWs ? ports.relayWs : undefined,
   });
   late.relay = relay;
+  const bridge = opts.tcpBridge ? await startTcpBridge({ host: HOSTS.app, port: bridgePort(ports) }) : undefined;
   return {
     ports, cloud, pc, relay, cloudUrl: cloud.url,
+    bridgeUrl: bridge ? `ws://${HOSTS.app}:${bridgePort(ports)}/` : undefined,
     async close() {
+      await bridge?.close();
       await relay.close();
       await pc.close();
       await cloud.close();
