@@ -6,13 +6,12 @@ await vi.hoisted(async () => {
   useIntegrationEnv(10);
 });
 
-const { startIntegrationStandIns } = await import('./stand_ins');
+const { signInThroughCloud: signIn, startIntegrationStandIns } = await import('./stand_ins');
 const { QRCodeData } = await import('../../src/commons/qrcode_parsor');
 const { HttpUtil } = await import('../../src/commons/http_util');
 const { SysConfig } = await import('../../src/core/param/sysconfig');
 const { DataSheet } = await import('../../src/models/local/model_datasheet');
 const { BillModel } = await import('../../src/models/local/model_bill');
-const { UserService } = await import('../../src/modules/icloud/login/user_service');
 const { BillService } = await import('../../src/modules/bill/service_bill');
 const { GoodsService } = await import('../../src/modules/info/goods/service_goods');
 const { installConnectivity } = await import('../../src/platform/connectivity');
@@ -33,7 +32,6 @@ type GoodsRecord = import('../../src/models/local/model_goods').Goods;
 type Channel = Parameters<Parameters<typeof BillService.postScanBarcodeDataToSvr>[3]>[0];
 
 const SCALE = 0.05;
-const PASSWORD = process.env.RUZA_DEMO_PASSWORD ?? 'ruza123456';
 const USER = '13800000001';
 const [DS1, DS2] = DEMO_DATASHEETS;
 /** Real UDI codes of the demo goods as a scanner gives them once the phone removed GS. */
@@ -44,12 +42,6 @@ const CODES = {
 };
 let s: IntegrationStandIns;
 const wifi = new FakeConnectivity(true);
-
-async function signIn(mobile: string) {
-  const r = await new UserService().login({ username: mobile, password: PASSWORD });
-  expect(r.isSuccess).toBe(true);
-  UserService.saveUserInfoToLocal(r.data);
-}
 
 /** Scans the bill window's code of a datasheet into the bill: binds it and takes the PC bill's header. */
 async function scanBillWindow(bill: Bill, ds = DS1.uiid): Promise<string> {

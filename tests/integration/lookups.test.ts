@@ -6,11 +6,10 @@ await vi.hoisted(async () => {
   useIntegrationEnv(11);
 });
 
-const { startIntegrationStandIns } = await import('./stand_ins');
+const { DEMO_PASSWORD, signInThroughCloud: signIn, startIntegrationStandIns } = await import('./stand_ins');
 const { HttpUtil } = await import('../../src/commons/http_util');
 const { GetDataFromSvrErr, TraderType } = await import('../../src/constants/app_enum');
 const { DataSheet } = await import('../../src/models/local/model_datasheet');
-const { UserService } = await import('../../src/modules/icloud/login/user_service');
 const { GoodsService } = await import('../../src/modules/info/goods/service_goods');
 const { TraderService } = await import('../../src/modules/info/trader/service_trader');
 const { installConnectivity } = await import('../../src/platform/connectivity');
@@ -25,16 +24,9 @@ const { SAMPLE_DIS } = await import('../../servers/relay/samples');
 type GoodsRecord = import('../../src/models/local/model_goods').Goods;
 
 const SCALE = 0.05;
-const PASSWORD = process.env.RUZA_DEMO_PASSWORD ?? 'ruza123456';
 const DS = DEMO_DATASHEETS[0].uiid;
 let s: IntegrationStandIns;
 const wifi = new FakeConnectivity(true);
-
-async function signIn(mobile: string) {
-  const r = await new UserService().login({ username: mobile, password: PASSWORD });
-  expect(r.isSuccess).toBe(true);
-  UserService.saveUserInfoToLocal(r.data);
-}
 
 const received = (path: string) => s.pc.faults.received.filter((r) => r.path === path);
 const stored = async () => (await DataSheet.findByUIID(DS))!;
@@ -144,7 +136,7 @@ describe('the decode of scanned codes on the PC', () => {
       s.relay.setConnected(DEMO_SERIAL, false);
     }, `zu本地服务器(${DEMO_SERIAL})未开机或服务未启动`],
     ['the user has no right to the PC', async () => {
-      s.cloud.context.accounts.create('13900000077', PASSWORD, '路人');
+      s.cloud.context.accounts.create('13900000077', DEMO_PASSWORD, '路人');
       await signIn('13900000077');
     }, '无权访问此账套'],
     ['the PC answers too late', async () => {

@@ -73,3 +73,17 @@ export async function startIntegrationStandIns(slot: number, opts: IntegrationOp
     },
   };
 }
+
+/** The demo accounts' password on the stand-in cloud. */
+export const DEMO_PASSWORD = process.env.RUZA_DEMO_PASSWORD ?? 'ruza123456';
+
+/**
+ * Logs the phone in through the stand-in cloud and stores the login, as the login page does.
+ * The app's modules load here, after `useIntegrationEnv` pointed them at the stand-ins.
+ */
+export async function signInThroughCloud(mobile: string, password = DEMO_PASSWORD): Promise<void> {
+  const { UserService } = await import('../../src/modules/icloud/login/user_service');
+  const r = await new UserService().login({ username: mobile, password });
+  if (!r.isSuccess) throw new Error(`login of ${mobile} failed: ${r.message}`);
+  UserService.saveUserInfoToLocal(r.data);
+}
