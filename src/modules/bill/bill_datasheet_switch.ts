@@ -1,7 +1,7 @@
 import { DataSheetUiidIsEmptyException } from '../../exceptions/normal_exception';
 import type { BillModel } from '../../models/local/model_bill';
 import type { DataSheet } from '../../models/local/model_datasheet';
-import { DataSheetService } from '../datasheets/service_datasheet';
+import { refreshActiveDataSheet } from '../datasheets/active_datasheet';
 
 /** Moves the bill to a datasheet and makes that datasheet the active one; synchronous. */
 export function switchBillDataSheet(bill: BillModel, ds: DataSheet): void {
@@ -9,5 +9,5 @@ export function switchBillDataSheet(bill: BillModel, ds: DataSheet): void {
   bill.dataSheetUIID = ds.uiid;
   bill.svr = ds.svr;
   bill.dsPath = ds.path;
-  DataSheetService.refreshSysConfig(ds);
+  refreshActiveDataSheet(ds);
 }

@@ -11,6 +11,7 @@ import type { BillBindingCallback } from '../../models/local/model_bill';
 import { DataSheet, signedInUserName } from '../../models/local/model_datasheet';
 import { VelmorUser } from '../../models/local/model_velmor_user';
 import { PCAppTraderService } from '../icloud/trader/pcapp_trader_service';
+import { refreshActiveDataSheet } from './active_datasheet';
 
 /** How the binding flow reports: the callback of every flow that starts from a scanned PC code. */
 export type BindingCallback = BillBindingCallback;
@@ -167,10 +168,7 @@ export class DataSheetService {
 
   /** Makes the datasheet the signed-in user's active one, with its node server. */
   static refreshSysConfig(ds: DataSheet): void {
-    const cfg = SysConfig.shared;
-    cfg.dataSheetPath = ds.path;
-    cfg.dataSheetUIID = ds.uiid;
-    cfg.localNodeWebSvr = ds.svr;
+    refreshActiveDataSheet(ds);
   }
 
   /** The datasheet's live information from its PC; on success the given record carries it. */
