@@ -14,9 +14,12 @@ step() {
 step typecheck npx tsc -p tsconfig.json --noEmit
 step lint npx eslint . --max-warnings=0
 rm -rf reports && mkdir -p reports
-step vitest env TZ=Asia/Shanghai npx vitest run --reporter=default --reporter=json --outputFile.json=reports/vitest.json
+# RUZA_TEST_WORKERS caps Vitest's workers when several checkouts test on one machine.
+workers=()
+[ -n "${RUZA_TEST_WORKERS:-}" ] && workers=(--maxWorkers="$RUZA_TEST_WORKERS")
+step vitest env TZ=Asia/Shanghai npx vitest run "${workers[@]}" --reporter=default --reporter=json --outputFile.json=reports/vitest.json
 # Date logic again under a zone with daylight saving and a negative offset.
-step vitest-tz env TZ=America/New_York npx vitest run datetime --reporter=default --reporter=json --outputFile.json=reports/vitest-tz.json
+step vitest-tz env TZ=America/New_York npx vitest run "${workers[@]}" datetime --reporter=default --reporter=json --outputFile.json=reports/vitest-tz.json
 step playwright env PLAYWRIGHT_JSON_OUTPUT_NAME=reports/playwright.json npx playwright test --reporter=list,json
 
 [ ${#failed[@]} -gt 0 ] && echo "failed steps: ${failed[*]}"
