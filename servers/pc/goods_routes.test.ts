@@ -2,9 +2,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import fc from 'fast-check';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { checkProperty, FUZZ_TIMEOUT_MS, hostileJson } from '../../src/test_support/fuzz';
 import { RELAY_FORWARD_HEADER } from '../common/relay_marker';
 import { SAMPLE_DIS } from '../relay/samples';
+import { parsePostedLines } from './bill_posts';
 import { DEMO_GOODS } from './demo_goods';
 import { DEMO_DATASHEETS, DEMO_SERIAL } from './pc_db';
 import { QrKind } from './qr_sessions';
@@ -258,4 +261,13 @@ describe('the bill hand-off', () => {
     expect(bill.lines).toEqual([expect.objectContaining({ proName: '一次性使用医用检查手套', postCode: code })]);
     expect((await post('/console/api/importScan', { code: 'abc' }, pc.url)).body).toEqual({ error: '提取码不存在，请核对后重新输入' });
   });
+});
+
+describe('a posted body of any shape', () => {
+  it('is read or refused with a reason, never a throw', () => {
+    checkProperty(fc.property(fc.oneof(hostileJson(), fc.array(fc.record({ goods: hostileJson(), barcode: hostileJson(), qty: hostileJson() }))), (body) => {
+      const r = parsePostedLines(body);
+      expect(r.ok ? r.lines.every((l) => typeof l.qty === 'number') : r.reason.length > 0).toBe(true);
+    }), 300);
+  }, FUZZ_TIMEOUT_MS);
 });

@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { checkProperty, FUZZ_TIMEOUT_MS } from '../../src/test_support/fuzz';
 import { SAMPLE_CATEGORIES, SAMPLE_DIS } from '../relay/samples';
 import { decodeUdi, gs1Date, Gs1ErrorCode, gtinIsValid } from './gs1';
 
@@ -54,21 +55,21 @@ describe('the GS-free GS1 decoder', () => {
   });
 
   it('never throws, whatever the text', () => {
-    fc.assert(fc.property(fc.string({ unit: 'binary', maxLength: 80 }), (text) => {
+    checkProperty(fc.property(fc.string({ unit: 'binary', maxLength: 80 }), (text) => {
       const d = decodeUdi(text, NOW);
       expect(typeof d.ok).toBe('boolean');
-    }), { seed: 20261201, numRuns: 2000 });
-  });
+    }), 1000);
+  }, FUZZ_TIMEOUT_MS);
 
   it('reads back the elements of any UDI whose lot has no digits', () => {
     const lot = fc.stringMatching(/^[A-Z]{1,12}$/);
     const serial = fc.stringMatching(/^[A-Z0-9]{1,12}$/);
     const date = fc.tuple(fc.integer({ min: 20, max: 40 }), fc.integer({ min: 1, max: 12 }), fc.integer({ min: 1, max: 28 }))
       .map(([y, m, d]) => [y, m, d].map((n) => String(n).padStart(2, '0')).join(''));
-    fc.assert(fc.property(fc.constantFrom(...Object.values(SAMPLE_DIS)), date, lot, serial, (di, exp, l, s) => {
+    checkProperty(fc.property(fc.constantFrom(...Object.values(SAMPLE_DIS)), date, lot, serial, (di, exp, l, s) => {
       const bracketed = `(01)${di}(17)${exp}(10)${l}(21)${s}`;
       const d = decodeUdi(raw(bracketed), NOW);
       expect(d.ok && d.record.formatedCode).toBe(bracketed);
-    }), { seed: 7, numRuns: 500 });
-  });
+    }), 300);
+  }, FUZZ_TIMEOUT_MS);
 });

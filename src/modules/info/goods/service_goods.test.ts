@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VELMORNodeSvr } from '../../../biz/velmor_node_svr';
 import { GetDataFromSvrErr, TraderType } from '../../../constants/app_enum';
@@ -7,9 +8,11 @@ import { installTestDatabase } from '../../../database/testing';
 import fullReply from '../../../models/local/fixtures/pc_decode_reply.json';
 import { DataSheet } from '../../../models/local/model_datasheet';
 import { signIn } from '../../../models/local/testing';
+import { checkProperty, FUZZ_TIMEOUT_MS, hostileJson } from '../../../test_support/fuzz';
 import { installFakeStores } from '../../../test_support/stores';
+import { Trader } from '../../../models/local/model_trader';
 import { TraderService } from '../trader/service_trader';
-import { GoodsService, readDecodeReply } from './service_goods';
+import { goodsOfRow, GoodsService, readDecodeReply } from './service_goods';
 
 const DS = 'ds-1';
 let answer: JsonResult<unknown>;
@@ -150,4 +153,27 @@ describe('the binding of a code', () => {
     expect(got).toEqual(refusals);
     expect(template).toHaveBeenCalledWith(ds, '/dataapi/boundBarcode', expect.objectContaining({ method: 'POST', postData: { key: 'gs1', barcode: 'code', productDesID: 1001 } }));
   });
+});
+
+describe('outside data of any shape', () => {
+  it('gives a decode reply exactly one outcome, never a throw', () => {
+    const kinds = new Set(Object.values(GetDataFromSvrErr));
+    const data = fc.oneof(hostileJson(), fc.record({ goods: hostileJson(), barcode: hostileJson() }));
+    checkProperty(fc.property(data, (d) => {
+      const o = readDecodeReply(reply(d));
+      expect(o.ok || kinds.has(o.kind)).toBe(true);
+    }), 300);
+  }, FUZZ_TIMEOUT_MS);
+
+  it('reads a row or refuses it with an error, for goods and traders alike', () => {
+    checkProperty(fc.property(fc.oneof(hostileJson(), fc.dictionary(fc.constantFrom('quantity', 'barcode', 'proName', 'id', 'name', 'productDesID'), hostileJson())), (row) => {
+      for (const read of [goodsOfRow, (r: unknown) => Trader.fromRow(r)]) {
+        try {
+          read(row);
+        } catch (e) {
+          expect(e).toBeInstanceOf(Error);
+        }
+      }
+    }), 300);
+  }, FUZZ_TIMEOUT_MS);
 });
