@@ -119,6 +119,7 @@ export async function startPcServer(opts: PcServerOptions): Promise<PcServer> {
       userName: guard.userName, nodeSvr, clientIp: opts.host,
       phoneAddress: req.socket.remoteAddress ?? '',
       pushTcp: (report: unknown) => state.tcp?.push(report, req.socket.remoteAddress ?? '') ?? 0,
+      pushRelay: (report: unknown) => opts.relayPush?.(guard.userName, report) ?? 0,
     });
     sendJson(res, 200, answer);
   };
