@@ -1,5 +1,5 @@
 import type { SchemaStep } from '../common/schema_version';
-import { ACCOUNT_SCHEMA } from './accounts';
+import { ACCOUNT_SCHEMA, upgradeAccountSchema } from './accounts';
 import type { CloudDb } from './db';
 import { ENTERPRISE_SCHEMA } from './enterprises';
 
@@ -16,4 +16,6 @@ export const CLOUD_SCHEMA_STEPS: readonly SchemaStep<CloudDb>[] = [
       db.exec(ENTERPRISE_SCHEMA);
     },
   },
+  // SMS codes count their wrong tries (a file of version 1 made before that has no such column).
+  { version: 2, up: upgradeAccountSchema },
 ];

@@ -27,7 +27,7 @@ async function node(path: string, opts: { query?: Record<string, string>; body?:
   const q = new URLSearchParams({ clientId: DEMO_SERIAL, dbuiid: opts.ds ?? DS1.uiid, appUserName: USER, ...opts.query });
   const res = await fetch(`${pc.url}${path}?${q}`, {
     method: opts.body === undefined ? 'GET' : 'POST',
-    headers: { 'X-Litemall-Token': 'tok-a', 'client-id': DEMO_SERIAL, ...opts.headers },
+    headers: { 'X-Litemall-Token': 'tok-a', 'client-id': DEMO_SERIAL, ...(opts.body === undefined ? {} : { 'Content-Type': 'application/json' }), ...opts.headers },
     body: opts.body === undefined ? undefined : JSON.stringify(opts.body),
   });
   return (await res.json()) as Envelope;
@@ -36,7 +36,7 @@ async function node(path: string, opts: { query?: Record<string, string>; body?:
 const rows = (e: Envelope) => e.data as Array<Record<string, unknown>>;
 
 async function post(path: string, body: unknown, origin?: string) {
-  const res = await fetch(`${pc.url}${path}`, { method: 'POST', headers: origin ? { Origin: origin } : {}, body: JSON.stringify(body) });
+  const res = await fetch(`${pc.url}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json', ...(origin ? { Origin: origin } : {}) }, body: JSON.stringify(body) });
   return { status: res.status, body: (await res.json()) as Record<string, unknown> };
 }
 

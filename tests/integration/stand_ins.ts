@@ -60,7 +60,9 @@ export async function startIntegrationStandIns(slot: number, opts: IntegrationOp
     wsPort: opts.relayWs ? ports.relayWs : undefined,
   });
   late.relay = relay;
-  const bridge = opts.tcpBridge ? await startTcpBridge({ host: HOSTS.app, port: bridgePort(ports) }) : undefined;
+  const bridge = opts.tcpBridge
+    ? await startTcpBridge({ host: HOSTS.app, port: bridgePort(ports), targets: () => [{ host: HOSTS.pc, port: pc.tcp.port }] })
+    : undefined;
   return {
     ports, cloud, pc, relay, cloudUrl: cloud.url,
     bridgeUrl: bridge ? `ws://${HOSTS.app}:${bridgePort(ports)}/` : undefined,
