@@ -1,7 +1,15 @@
 import { BillModel } from '../models/local/model_bill';
+import { installBillService } from '../modules/bill/install_bill_service';
 import { useRootModels } from './root_models';
 
-/** The app-wide bill being composed, made with its default constructor when first read. */
+/**
+ * The app-wide bill being composed, made with its default constructor when first read. Every
+ * operation that reaches the bill service goes through this bill, so the service is put behind
+ * the record here: the record code stays out of start-up.
+ */
 export function useBillModel(): BillModel {
-  return useRootModels().billModel(() => new BillModel());
+  return useRootModels().billModel(() => {
+    installBillService();
+    return new BillModel();
+  });
 }
