@@ -2,6 +2,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import { listen, readBody, sendJson, type RunningServer } from '../common/http';
 import { httpCloudAuth, type CloudAuth } from './cloud_auth';
+import { pcConsoleLoginBackend } from './console/console_login_backend';
+import { handleConsoleLogin } from './console/console_login_routes';
 import { handleConsole } from './console/console_routes';
 import { pcConsoleBackend } from './console/pc_console_backend';
 import { handlePcControl } from './control';
@@ -55,6 +57,7 @@ export async function startPcServer(opts: PcServerOptions): Promise<PcServer> {
   let nodeSvr = '';
   const state: { power?: ListenSwitch; tcp?: PcTcpListener } = {};
   const consoleBackend = pcConsoleBackend(db, sessions, () => nodeSvr);
+  const consoleLogin = pcConsoleLoginBackend(db);
 
   const handler = async (req: IncomingMessage, res: ServerResponse, url: URL) => {
     const method = req.method ?? 'GET';
@@ -67,6 +70,7 @@ export async function startPcServer(opts: PcServerOptions): Promise<PcServer> {
     // The PC program's own screen (its codes and app users), for a person and for the tests.
     if (url.pathname === '/console' || url.pathname.startsWith('/console/')) {
       if (await handleConsole(consoleBackend, req, res, url)) return;
+      if (await handleConsoleLogin(consoleLogin, req, res, url)) return;
       return sendJson(res, 404, { errno: 404, errmsg: '接口不存在' });
     }
     const route = url.pathname === '/' ? undefined : findRoute(method, url.pathname);

@@ -1,6 +1,7 @@
 import type { PcRoute } from '../route';
 import { dsinfoRoute } from './dsinfo';
 import { insertAppUserRoute } from './insert_app_user';
+import { loginDsRoute } from './login_ds';
 import { qrContentRoute } from './qr_content';
 import { userLoginLogsRoute } from './user_login_logs';
 
@@ -10,4 +11,5 @@ export const PC_ROUTES: readonly PcRoute[] = [
   dsinfoRoute,
   insertAppUserRoute,
   userLoginLogsRoute,
+  loginDsRoute,
 ];
