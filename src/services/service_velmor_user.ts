@@ -58,6 +58,13 @@ export function readLoginUsers(users: unknown, dsUIID: string, appUserName: stri
   });
 }
 
+/** "False" (or false) in a login report's "data" means the PC could not log the user in; anything else is a success. */
+export function isFailedLoginReport(report: unknown): boolean {
+  if (!isJsonMap(report)) return false;
+  const data = report.data;
+  return data === false || (typeof data === 'string' && data.toLowerCase() === 'false');
+}
+
 /** The reply of "/dataapi/loginDS": the PC user's name and display name, as far as the PC gave them. */
 function loggedInUser(data: unknown, picked: VelmorUser): { userName: string; userAlias: string } {
   const m = isJsonMap(data) ? data : {};

@@ -12,7 +12,7 @@ import type { VelmorUser } from '../models/local/model_velmor_user';
 import { DataSheetController } from '../modules/datasheets/controllers/datasheet_controller';
 import { DataSheetService } from '../modules/datasheets/service_datasheet';
 import type { JsonTextSocket } from '../platform/tcp/json_text_socket';
-import { PASSWORD_REFUSED_TEXT, REFUSED_ERRNO, VelmorUserService } from '../services/service_velmor_user';
+import { isFailedLoginReport, PASSWORD_REFUSED_TEXT, REFUSED_ERRNO, VelmorUserService } from '../services/service_velmor_user';
 import type { ColorValue } from '../settings/theme/material_colors';
 import { ValueNotifier } from '../toolkit/change_notifier';
 import { CupertinoSheetAction, showCupertinoSheet } from './cupertino_action_sheet';
@@ -25,13 +25,6 @@ export const TIMEOUT_ERRNO = 30003;
 
 function messageOf(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
-}
-
-/** "False" (or false) in a login report's "data" means the PC could not log the user in. */
-export function isFailedLoginReport(report: unknown): boolean {
-  if (typeof report !== 'object' || report === null || Array.isArray(report)) return false;
-  const data = (report as Record<string, unknown>).data;
-  return data === false || (typeof data === 'string' && data.toLowerCase() === 'false');
 }
 
 /**

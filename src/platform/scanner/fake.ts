@@ -13,17 +13,17 @@ export class FakeScanSession implements ScanSession {
   failNextStart: Error | undefined;
   private pending: Pending | undefined;
 
+  constructor(private readonly scanner?: FakeScanner) {}
+
   get isOpen(): boolean {
     return this.pending !== undefined;
   }
 
   scan(): Promise<ScannedCode | undefined> {
     if (this.released) return Promise.reject(new Error('the scanner was released'));
-    if (this.failNextStart) {
-      const e = this.failNextStart;
-      this.failNextStart = undefined;
-      return Promise.reject(e);
-    }
+    const failure = this.failNextStart ?? this.scanner?.takeStartFailure();
+    this.failNextStart = undefined;
+    if (failure) return Promise.reject(failure);
     if (this.pending) return this.pending.promise;
     this.scans++;
     let resolve: (c: ScannedCode | undefined) => void = () => {};
@@ -58,9 +58,22 @@ export class FakeScanSession implements ScanSession {
 export class FakeScanner implements ScannerService {
   readonly sessions: FakeScanSession[] = [];
   readonly pictures = new Map<string, ScannedCode>();
+  /** Makes the next scan of any session fail to start. */
+  failNextStart: Error | undefined;
+
+  takeStartFailure(): Error | undefined {
+    const e = this.failNextStart;
+    this.failNextStart = undefined;
+    return e;
+  }
+
+  /** Scans started over all sessions. */
+  get scans(): number {
+    return this.sessions.reduce((n, s) => n + s.scans, 0);
+  }
 
   createSession(): FakeScanSession {
-    const s = new FakeScanSession();
+    const s = new FakeScanSession(this);
     this.sessions.push(s);
     return s;
   }
