@@ -61,6 +61,7 @@ export class ScanLoginVelmorAppWidgetState {
 
   private onBound(error: Error | null, session: string, ds: DataSheet | null, code: QRCodeData): void {
     if (this.disposed) return;
+    MyUI.hideToast();
     // Every binding moves the shared bill to the datasheet, also where the owner passes no callback.
     if (ds) {
       try {

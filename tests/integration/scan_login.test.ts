@@ -20,6 +20,7 @@ vi.mock('../../src/commons/ui/velmor_ui', () => ({
     toast: (text: string, kind = 0) => ui.shown.push(`toast${kind}: ${text}`),
     showSnackBar: (kind: number, text: string) => ui.shown.push(`snack${kind}: ${text}`),
     showSnackBarByWe: (kind: number, text: string) => ui.shown.push(`banner${kind}: ${text}`),
+    hideToast: () => undefined,
   },
 }));
 vi.mock('../../src/modules/datasheets/controllers/datasheet_controller', () => ({
