@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DBProvider } from '../database';
 import { installTestDatabase } from '../database/testing';
@@ -5,6 +6,7 @@ import { DataSheet } from '../models/local/model_datasheet';
 import { VelmorUser } from '../models/local/model_velmor_user';
 import { signIn } from '../models/local/testing';
 import type { SqlDatabase } from '../platform/sqlite';
+import { checkProperty, FUZZ_TIMEOUT_MS, hostileJson } from '../test_support/fuzz';
 import { installFakeStores } from '../test_support/stores';
 import { BAD_USERS_TEXT, isFailedLoginReport, readLoginUsers, VelmorUserService } from './service_velmor_user';
 
@@ -33,6 +35,19 @@ describe('the PC users of a login code', () => {
     ]);
     expect(readLoginUsers([], 'ds-1', 'amy')).toEqual([]);
   });
+
+  it('read any content either as users with text names or with the clear error, never a crash', () => {
+    const entry = fc.oneof(fc.record({ username: hostileJson(), name: hostileJson(), id: hostileJson() }, { requiredKeys: [] }), hostileJson());
+    checkProperty(fc.property(fc.oneof(fc.array(entry, { maxLength: 5 }), hostileJson()), (users) => {
+      try {
+        for (const u of readLoginUsers(users, 'ds-1', 'amy')) {
+          expect(typeof u.userName === 'string' && u.userName !== '' && typeof u.name === 'string' && Number.isInteger(u.id)).toBe(true);
+        }
+      } catch (e) {
+        expect((e as Error).message.startsWith(BAD_USERS_TEXT)).toBe(true);
+      }
+    }), 300);
+  }, FUZZ_TIMEOUT_MS);
 
   it.each([
     ['not a list', { admin: 1 }],
@@ -77,6 +92,12 @@ describe('remembered PC users', () => {
 });
 
 describe('a login report', () => {
+  it('is read from any JSON value without a crash', () => {
+    checkProperty(fc.property(fc.oneof(fc.record({ data: hostileJson() }, { requiredKeys: [] }), hostileJson()), (report) => {
+      expect(typeof isFailedLoginReport(report)).toBe('boolean');
+    }), 300);
+  }, FUZZ_TIMEOUT_MS);
+
   it.each([
     [{ data: 'False' }, true],
     [{ data: 'false' }, true],
