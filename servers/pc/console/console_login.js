@@ -27,7 +27,7 @@
 
   const section = el('section', { class: 'card pc-users', 'aria-labelledby': 'pc-users-title' },
     el('header', {}, el('h3', { id: 'pc-users-title' }, 'PC用户 · 手机扫码登录'), el('span', { class: 'count', id: 'phone-login-count' }, '0')),
-    el('p', { class: 'hint' }, '手机扫描上方“扫码登录 / 绑定账套”二维码，选择PC用户并验证密码后，即以该用户登录本机。关闭“允许登录”的用户验证密码后仍无法登录。'),
+    el('p', { class: 'hint' }, '手机扫描上方的登录二维码，选择PC用户并验证密码后，即以该用户登录本机。关闭“允许登录”的用户验证密码后仍无法登录。'),
     el('table', {},
       el('thead', {}, el('tr', {}, el('th', {}, 'PC用户'), el('th', {}, '姓名'), el('th', {}, '手机登录'), el('th', {}, '允许登录'))),
       el('tbody', { id: 'pc-users' })));
