@@ -1,4 +1,5 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
+import { base64ToBytes, bytesToBase64 } from '../base64';
 import { FileNotFoundError, type FileService } from './types';
 
 function withoutScheme(uri: string): string {
@@ -7,19 +8,6 @@ function withoutScheme(uri: string): string {
 
 function fileUri(path: string): string {
   return path.startsWith('file://') ? path : `file://${path}`;
-}
-
-function base64Of(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(binary);
-}
-
-function bytesOf(base64: string): Uint8Array {
-  const binary = atob(base64);
-  const out = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i);
-  return out;
 }
 
 async function folderOf(directory: Directory): Promise<string> {
@@ -57,10 +45,10 @@ export const capacitorFileService: FileService = {
     } catch {
       throw new FileNotFoundError(path);
     }
-    return typeof data === 'string' ? bytesOf(data) : new Uint8Array(await data.arrayBuffer());
+    return typeof data === 'string' ? base64ToBytes(data) : new Uint8Array(await data.arrayBuffer());
   },
   async write(path, bytes) {
-    await Filesystem.writeFile({ path: fileUri(path), data: base64Of(bytes), recursive: true });
+    await Filesystem.writeFile({ path: fileUri(path), data: bytesToBase64(bytes), recursive: true });
   },
   async delete(path) {
     if (await this.exists(path)) await Filesystem.deleteFile({ path: fileUri(path) });
