@@ -1,4 +1,5 @@
-import { scryptSync, timingSafeEqual } from 'node:crypto';
+import { AttemptCounter } from '../common/attempts';
+import { pcPasswordMatches } from './pc_password';
 import type { PcDatabase } from './pc_db';
 
 /** A PC user who logged in on this PC by a phone's scan. */
@@ -35,22 +36,14 @@ function localText(d: Date): string {
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
 }
 
-/** Checks a password against a "salt:hash" scrypt record, in constant time. */
-export function passwordMatches(password: string, record: string): boolean {
-  const [saltHex, hashHex] = record.split(':');
-  if (!saltHex || !hashHex) return false;
-  const want = Buffer.from(hashHex, 'hex');
-  const got = scryptSync(password, Buffer.from(saltHex, 'hex'), want.length);
-  return got.length === want.length && timingSafeEqual(got, want);
-}
-
 const opened = new WeakMap<PcDatabase, PhoneLogins>();
 
 /** Logins of PC users from phones: the password check, who may log in, and who did. */
 export class PhoneLogins {
-  private readonly failures = new Map<string, number[]>();
+  private readonly failures: AttemptCounter;
 
   private constructor(private readonly db: PcDatabase, private readonly now: () => number) {
+    this.failures = new AttemptCounter(MAX_FAILED_PASSWORDS, FAILED_PASSWORD_WINDOW_MS, now);
     // Tables of their own, made where missing, so that an older data folder needs no re-seeding.
     db.file.transaction(() => {
       for (const t of TABLES) db.file.exec(t);
@@ -84,25 +77,14 @@ export class PhoneLogins {
 
   /** Whether the PC refuses further tries for the user now (too many wrong passwords lately). */
   isLockedOut(dsUiid: string, username: string): boolean {
-    return this.recentFailures(`${dsUiid}\n${username}`).length >= MAX_FAILED_PASSWORDS;
-  }
-
-  private recentFailures(key: string): number[] {
-    const since = this.now() - FAILED_PASSWORD_WINDOW_MS;
-    const list = (this.failures.get(key) ?? []).filter((t) => t > since);
-    this.failures.set(key, list);
-    return list;
+    return this.failures.exhausted(`${dsUiid}\n${username}`);
   }
 
   /** The PC user when the password is right; a wrong one counts towards the lock-out. */
-  checkPassword(dsUiid: string, username: string, password: string): { username: string; name: string } | undefined {
+  async checkPassword(dsUiid: string, username: string, password: string): Promise<{ username: string; name: string } | undefined> {
     const r = this.db.file.get('SELECT username, name, password_hash FROM pc_user WHERE ds_uiid = ? AND username = ?', [dsUiid, username]);
-    const key = `${dsUiid}\n${username}`;
-    if (r && passwordMatches(password, String(r.password_hash))) {
-      this.failures.delete(key);
-      return { username: String(r.username), name: String(r.name) };
-    }
-    this.recentFailures(key).push(this.now());
+    if (r && await pcPasswordMatches(password, String(r.password_hash))) return { username: String(r.username), name: String(r.name) };
+    this.failures.count(`${dsUiid}\n${username}`);
     return undefined;
   }
 

@@ -130,7 +130,7 @@ async function signIn(mobile: string) {
 
 beforeAll(async () => {
   s = await startIntegrationStandIns(15);
-  bridge = await startTcpBridge({ host: HOSTS.app, port: bridgePort(ports) });
+  bridge = await startTcpBridge({ host: HOSTS.app, port: bridgePort(ports), targets: () => [{ host: HOSTS.pc, port: s.pc.tcp.port }] });
   installNodeHttp(withTimeScale(fetchNodeHttp(), SCALE));
   installConnectivity(new FakeConnectivity(true));
   installTcpService(bridgedTcpService(`ws://${HOSTS.app}:${bridgePort(ports)}/`));

@@ -18,7 +18,7 @@ export const loginDsRoute: PcRoute = {
   method: 'GET',
   path: '/dataapi/loginDS',
   guard: 'access',
-  handle(ctx) {
+  async handle(ctx) {
     const { query, sessions, db } = ctx;
     const dsUiid = query.get('dbuiid') ?? '';
     const s = sessions.find(query.get('session') ?? '');
@@ -28,7 +28,7 @@ export const loginDsRoute: PcRoute = {
     const username = query.get('velmorUserName') ?? '';
     const logins = PhoneLogins.of(db);
     if (logins.isLockedOut(dsUiid, username)) return refuse(LOCKED_OUT_ERRNO, '密码错误次数过多，请稍后再试');
-    const user = logins.checkPassword(dsUiid, username, query.get('password') ?? '');
+    const user = await logins.checkPassword(dsUiid, username, query.get('password') ?? '');
     if (!user) return refuse(PASSWORD_REFUSED_ERRNO, '用户名或密码错误');
 
     const canLogin = logins.users(dsUiid).find((u) => u.username === user.username)?.canLogin ?? false;
