@@ -51,10 +51,12 @@ export class QrSessions {
   constructor(private readonly db: PcDatabase, private readonly now: () => number = Date.now) {}
 
   create(kind: QrKind, dsUiid: string, bill?: BillHeader, users: LoginUserList = 'all'): QrSession {
-    if (!this.db.datasheet(dsUiid)) throw new Error(`no datasheet ${dsUiid}`);
+    const ds = this.db.datasheet(dsUiid);
+    if (!ds) throw new Error(`no datasheet ${dsUiid}`);
     const created = this.now();
     const s: QrSession = {
-      id: newSessionId(), kind, dsUiid, bill: kind === QrKind.importBill ? (bill ?? DEMO_BILL) : undefined,
+      // A bill window belongs to its datasheet's enterprise.
+      id: newSessionId(), kind, dsUiid, bill: kind === QrKind.importBill ? (bill ?? { ...DEMO_BILL, ownerName: ds.ownerName }) : undefined,
       createdAt: created, expiresAt: created + SESSION_LIFETIME_MS,
     };
     if (users !== 'all') this.userLists.set(s.id, users);

@@ -69,7 +69,7 @@ const { bridgedTcpService } = await import('../../src/platform/tcp/web');
 const { installFakeStores } = await import('../../src/test_support/stores');
 const { installTestDatabase } = await import('../../src/database/testing');
 const { DBProvider } = await import('../../src/database');
-const { FakeBillService } = await import('../../src/test_support/fake_bill_service');
+const { installBillService } = await import('../../src/modules/bill/install_bill_service');
 const { ScanLoginVelmorAppWidgetState } = await import('../../src/widgets/widget_scan_login_velmorapp');
 
 type LoginState = InstanceType<typeof ScanLoginVelmorAppWidgetState>;
@@ -154,7 +154,7 @@ beforeEach(async () => {
   await installTestDatabase();
   HttpUtil.setInstance(new HttpUtil({ log: (l) => logLines.push(l) }));
   s.pc.faults.reset();
-  FakeBillService.install();
+  installBillService();
   await signIn('13800000001');
   s.pc.db.setAppUserRole(DS1.uiid, '13800000001', 1);
   ui.shown.length = 0;

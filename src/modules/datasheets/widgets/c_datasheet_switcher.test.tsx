@@ -11,12 +11,11 @@ import { installTestDatabase } from '../../../database/testing';
 import { BillModel } from '../../../models/local/model_bill';
 import type { DataSheet } from '../../../models/local/model_datasheet';
 import { signIn } from '../../../models/local/testing';
-import { FakeBillService } from '../../../test_support/fake_bill_service';
+import { installBillService } from '../../bill/install_bill_service';
 import { installFakeStores } from '../../../test_support/stores';
 import { DataSheetService } from '../service_datasheet';
 import { DataSheetSwitcherWidget } from './c_datasheet_switcher';
 
-let service: FakeBillService;
 let bill: BillModel;
 let sheets: DataSheet[];
 const switched: Array<DataSheet | undefined> = [];
@@ -39,7 +38,7 @@ beforeEach(async () => {
   await installFakeStores();
   await installTestDatabase();
   signIn('13800000001');
-  service = FakeBillService.install();
+  installBillService();
   bill = new BillModel();
   switched.length = 0;
   sheets = [];
@@ -101,7 +100,9 @@ describe('the datasheet switcher', () => {
   });
 
   it.each([
-    ['the bill cannot move', () => { service.switchFails = new Error('单据正在提交'); }, '单据正在提交'],
+    ['the bill cannot move', () => {
+      vi.spyOn(BillModel.service!, 'switchDataSheet').mockImplementation(() => { throw new Error('单据正在提交'); });
+    }, '单据正在提交'],
     ['the datasheet row cannot be written', () => {
       vi.spyOn(DataSheetService, 'boundFromUIID').mockRejectedValue(new Error('disk I/O error'));
     }, 'disk I/O error'],

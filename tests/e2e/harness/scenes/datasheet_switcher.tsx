@@ -1,13 +1,12 @@
 import { NavBar } from 'antd-mobile';
 import { useEffect, useState } from 'react';
 import { useBillModel } from '../../../../src/main/root_models';
-import { BillModel } from '../../../../src/models/local/model_bill';
 import type { DataSheet } from '../../../../src/models/local/model_datasheet';
 import { signIn } from '../../../../src/models/local/testing';
 import { DataSheetService } from '../../../../src/modules/datasheets/service_datasheet';
 import { DataSheetSwitcherWidget } from '../../../../src/modules/datasheets/widgets/c_datasheet_switcher';
 import { SysConfig } from '../../../../src/core/param/sysconfig';
-import { FakeBillService } from '../../../../src/test_support/fake_bill_service';
+import { installBillService } from '../../../../src/modules/bill/install_bill_service';
 
 const SHEETS: Array<[string, string, string]> = [
   ['ds-kw', '杭州康维医疗器械有限公司', 'D:\\zu账套\\康维医疗2024.db'],
@@ -22,7 +21,7 @@ export default function DataSheetSwitcherScene() {
   const [ready, setReady] = useState(false);
   const [told, setTold] = useState<string[]>([]);
   useEffect(() => {
-    BillModel.service ??= new FakeBillService();
+    installBillService();
     signIn('13800000001');
     void (async () => {
       const stored: DataSheet[] = [];
