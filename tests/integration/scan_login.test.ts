@@ -1,7 +1,6 @@
 import type { ReactElement } from 'react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { IntegrationStandIns } from './stand_ins';
-import type { RunningServer } from '../../servers/common/http';
 
 await vi.hoisted(async () => {
   const { useIntegrationEnv } = await import('./stand_ins');
@@ -49,9 +48,7 @@ vi.mock('../../src/widgets/scan_login_password_dialog', () => ({
   },
 }));
 
-const { integrationPorts, startIntegrationStandIns } = await import('./stand_ins');
-const { bridgePort, HOSTS } = await import('../../servers/start');
-const { startTcpBridge } = await import('../../servers/bridge/bridge');
+const { signInThroughCloud: signIn, startIntegrationStandIns } = await import('./stand_ins');
 const { DEMO_DATASHEETS } = await import('../../servers/pc/pc_db');
 const { QrKind } = await import('../../servers/pc/qr_sessions');
 const { PhoneLogins } = await import('../../servers/pc/phone_logins');
@@ -59,7 +56,6 @@ const { QRCodeData } = await import('../../src/commons/qrcode_parsor');
 const { HttpUtil } = await import('../../src/commons/http_util');
 const { MsgType, VELMORMsgType } = await import('../../src/constants/app_enum');
 const { BillModel } = await import('../../src/models/local/model_bill');
-const { UserService } = await import('../../src/modules/icloud/login/user_service');
 const { installConnectivity } = await import('../../src/platform/connectivity');
 const { FakeConnectivity } = await import('../../src/platform/connectivity/fake');
 const { installNodeHttp, withTimeScale } = await import('../../src/platform/http');
@@ -75,11 +71,8 @@ const { ScanLoginVelmorAppWidgetState } = await import('../../src/widgets/widget
 type LoginState = InstanceType<typeof ScanLoginVelmorAppWidgetState>;
 
 const SCALE = 0.05;
-const PASSWORD = process.env.RUZA_DEMO_PASSWORD ?? 'ruza123456';
 const [DS1] = DEMO_DATASHEETS;
-const ports = integrationPorts(15);
 let s: IntegrationStandIns;
-let bridge: RunningServer;
 let bill: InstanceType<typeof BillModel>;
 let state: LoginState;
 const bound: string[] = [];
@@ -122,18 +115,11 @@ async function confirm(password: string): Promise<void> {
   await d.confirm();
 }
 
-async function signIn(mobile: string) {
-  const r = await new UserService().login({ username: mobile, password: PASSWORD });
-  expect(r.isSuccess).toBe(true);
-  UserService.saveUserInfoToLocal(r.data);
-}
-
 beforeAll(async () => {
-  s = await startIntegrationStandIns(15);
-  bridge = await startTcpBridge({ host: HOSTS.app, port: bridgePort(ports), targets: () => [{ host: HOSTS.pc, port: s.pc.tcp.port }] });
+  s = await startIntegrationStandIns(15, { tcpBridge: true });
   installNodeHttp(withTimeScale(fetchNodeHttp(), SCALE));
   installConnectivity(new FakeConnectivity(true));
-  installTcpService(bridgedTcpService(`ws://${HOSTS.app}:${bridgePort(ports)}/`));
+  installTcpService(bridgedTcpService(s.bridgeUrl!));
   for (const level of ['debug', 'log', 'info', 'warn', 'error'] as const) {
     vi.spyOn(console, level).mockImplementation((...args: unknown[]) => { logLines.push(args.map(String).join(' ')); });
   }
@@ -145,7 +131,6 @@ afterAll(async () => {
   installTcpService(undefined);
   HttpUtil.setInstance(undefined);
   BillModel.service = undefined;
-  await bridge?.close();
   await s?.close();
 });
 

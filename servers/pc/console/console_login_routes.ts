@@ -1,11 +1,10 @@
-import { readFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { join } from 'node:path';
 import { readJsonBody, sendJson } from '../../common/http';
 import type { ConsoleLoginBackend } from './console_login_backend';
+import { serveConsoleAsset, type ConsoleAsset } from './console_assets';
 import { sameOrigin } from './console_routes';
 
-const ASSETS: Record<string, { file: string; type: string }> = {
+const ASSETS: Record<string, ConsoleAsset> = {
   '/console/console_login.js': { file: 'console_login.js', type: 'text/javascript; charset=utf-8' },
   '/console/console_login.css': { file: 'console_login.css', type: 'text/css; charset=utf-8' },
 };
@@ -15,13 +14,7 @@ const ASSETS: Record<string, { file: string; type: string }> = {
  * in, and the PC users that phones logged in. Returns false for a path it does not serve.
  */
 export async function handleConsoleLogin(backend: ConsoleLoginBackend, req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean> {
-  const asset = ASSETS[url.pathname];
-  if (asset && req.method === 'GET') {
-    const body = await readFile(join(import.meta.dirname, asset.file));
-    res.writeHead(200, { 'Content-Type': asset.type, 'Cache-Control': 'no-cache' });
-    res.end(body);
-    return true;
-  }
+  if (await serveConsoleAsset(ASSETS, req, res, url.pathname)) return true;
   if (req.method === 'GET' && url.pathname === '/console/api/pcUsers') {
     const ds = url.searchParams.get('ds') ?? '';
     sendJson(res, 200, { pcUsers: backend.pcUsers(ds), phoneLogins: backend.phoneLogins(ds) });
