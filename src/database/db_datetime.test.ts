@@ -36,5 +36,10 @@ describe('date texts of rows and of the PC', () => {
     expect(formatDateTimeForPc(local(2025, 3, 1))).toBe('2025-03-01');
     expect(formatDateOnly(d)).toBe('2025-03-01');
     expect(formatDbDateTime(parseDateTimeText('2025-11-02 01:30:00'))).toBe('2025-11-02 01:30:00');
+    const early = local(2000, 12, 31, 23, 59, 59, 999);
+    early.setFullYear(999);
+    expect(formatDbDateTime(early)).toBe('0999-12-31 23:59:59');
+    expect(formatDbDateTime(local(12345, 1, 2, 3, 4, 5))).toBe('12345-01-02 03:04:05');
+    expect(() => formatDbDateTime(new Date(Number.NaN))).toThrow(RangeError);
   });
 });

@@ -46,9 +46,18 @@ export function parseDateTimeText(text: string): Date {
   return new Date(utc);
 }
 
+function two(n: number): string {
+  return n < 10 ? `0${n}` : String(n);
+}
+
 /** The text of a DATETIME column: local time, "yyyy-MM-dd HH:mm:ss". */
 export function formatDbDateTime(d: Date): string {
-  return format(d, 'yyyy-MM-dd HH:mm:ss');
+  const year = d.getFullYear();
+  // Written out by hand: every stored row has two or more of these, and a general formatter costs
+  // more than the row's insert. Years outside 0–9999 (and an invalid date) take the general road.
+  if (!(year >= 0 && year <= 9999)) return format(d, 'yyyy-MM-dd HH:mm:ss');
+  return `${String(year).padStart(4, '0')}-${two(d.getMonth() + 1)}-${two(d.getDate())} `
+    + `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
 }
 
 /** A stored date-time; an absent value gives the fallback. */

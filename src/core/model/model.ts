@@ -1,6 +1,6 @@
 import { DBProvider } from '../../database';
 import { formatDbDateTime } from '../../database/db_datetime';
-import type { SqlDatabase, SqlExecutor, SqlRow, SqlValue } from '../../platform/sqlite';
+import { checkIdentifier, type SqlDatabase, type SqlExecutor, type SqlRow, type SqlValue } from '../../platform/sqlite';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 
 /** A column's value in a record's map; none (undefined or null) leaves the column out. */
@@ -60,16 +60,56 @@ export abstract class Model<T extends Model<T>> extends ChangeNotifier {
 
   /** Inserts the record with its id (a free one is drawn when it has none or its id is taken); gives the row read back. */
   async createDb(executor: SqlExecutor): Promise<T | undefined> {
-    const values = this.checked(withoutNone(this.serializer()));
+    const values = checkedColumns(this.table, withoutNone(this.serializer()));
     const now = formatDbDateTime(new Date());
     values.created_at = now;
     values.updated_at = now;
-    this.id = await this.freeId(executor);
+    [this.id] = await freeIds(executor, [this]);
     values.id = this.id;
     const inserted = await executor.insert(this.table, values);
     const found = await this.find(executor, undefined, inserted);
     if (found) found.id = inserted;
     return found;
+  }
+
+  /**
+   * Inserts many records, of one table or several, within the executor: `createDb` for a batch
+   * whose caller needs only the ids. Ids are drawn for the whole batch as `createDb` draws one (a
+   * record keeps its own id from 1 to 9,999,999 unless a stored row or an earlier record of the
+   * batch has it) and are checked against the tables by one query, drawn again on a clash. Every
+   * id is set before any record is serialized, so a record may carry another's id (a bill line
+   * its bill's and its goods'). The rows then go over as one set of writes (one native call on
+   * Android) and nothing is read back. Each record's `id`, `createdAt` and `updatedAt` become those
+   * of its row; the ids are given in the records' order. When the inserts fail, the ids are put back.
+   */
+  static async insertAll(executor: SqlExecutor, records: readonly StorableRecord[]): Promise<number[]> {
+    if (records.length === 0) return [];
+    const ids = await freeIds(executor, records);
+    const before = records.map((r) => r.id);
+    const at = new Date();
+    const now = formatDbDateTime(at);
+    const batch = executor.batch();
+    try {
+      records.forEach((r, i) => { r.id = ids[i]; });
+      for (const r of records) {
+        const values = checkedColumns(r.table, withoutNone(r.serializer()));
+        values.created_at = now;
+        values.updated_at = now;
+        values.id = r.id;
+        batch.insert(r.table, values);
+      }
+      await batch.commit({ noResult: true });
+    } catch (e) {
+      records.forEach((r, i) => { r.id = before[i]; });
+      throw e;
+    }
+    // As the row reads back: to the second.
+    at.setMilliseconds(0);
+    for (const r of records) {
+      r.createdAt = new Date(at);
+      r.updatedAt = new Date(at);
+    }
+    return ids;
   }
 
   /** Updates the row of the given id (the record's own when none or 0 is given); "id" and "created_at" stay. */
@@ -79,7 +119,7 @@ export abstract class Model<T extends Model<T>> extends ChangeNotifier {
     delete values.id;
     values.updated_at = formatDbDateTime(new Date());
     const target = id !== undefined && id !== 0 ? id : this.id;
-    await executor.update(this.table, this.checked(values), { where: 'id = ?', whereArgs: [target] });
+    await executor.update(this.table, checkedColumns(this.table, values), { where: 'id = ?', whereArgs: [target] });
     return this.find(executor, undefined, target);
   }
 
@@ -95,6 +135,14 @@ export abstract class Model<T extends Model<T>> extends ChangeNotifier {
       where, whereArgs: args, orderBy: this.orderClause(options.orderBy), limit: options.limit,
     });
     return rows.map((r) => this.parser(r));
+  }
+
+  /** The stored rows of the given ids, by id, read by one query however many; an id without a row is left out. */
+  async findRowsByIds(executor: SqlExecutor, ids: readonly number[]): Promise<Map<number, SqlRow>> {
+    const wanted = [...new Set(ids.filter((id) => Number.isInteger(id)))];
+    if (wanted.length === 0) return new Map();
+    const rows = await executor.query(this.table, { where: `id IN ${jsonList}`, whereArgs: [JSON.stringify(wanted)] });
+    return new Map(rows.map((r) => [Number(r.id), r]));
   }
 
   /** True exactly when the record's row was deleted. */
@@ -149,26 +197,89 @@ export abstract class Model<T extends Model<T>> extends ChangeNotifier {
     }).join(', ');
   }
 
-  /** Only the table's own columns reach the statement text. */
   private column(name: string): string {
-    if (!DBProvider.db.columnsOf(this.table).includes(name)) throw new Error(`表${this.table}没有列"${name}"`);
-    return name;
+    return checkedColumn(this.table, name);
   }
+}
 
-  private checked(values: Record<string, SqlValue>): Record<string, SqlValue> {
-    for (const k of Object.keys(values)) this.column(k);
-    return values;
-  }
+/** What a batch insert needs of a record. */
+export interface StorableRecord {
+  id: number;
+  createdAt: Date;
+  updatedAt: Date;
+  readonly table: string;
+  serializer(): ColumnMap;
+}
 
-  private async freeId(executor: SqlExecutor): Promise<number> {
-    let id = this.id;
-    for (let i = 0; i < ID_DRAWS; i++) {
-      if (Number.isInteger(id) && id >= 1 && id <= MAX_ROW_ID) {
-        const taken = await executor.query(this.table, { columns: ['id'], where: 'id = ?', whereArgs: [id], limit: 1 });
-        if (taken.length === 0) return id;
-      }
+/** Only the table's own columns reach the statement text. */
+function checkedColumn(table: string, name: string): string {
+  if (!DBProvider.db.hasColumn(table, name)) throw new Error(`表${table}没有列"${name}"`);
+  return name;
+}
+
+function checkedColumns(table: string, values: Record<string, SqlValue>): Record<string, SqlValue> {
+  for (const k of Object.keys(values)) checkedColumn(table, k);
+  return values;
+}
+
+/** "IN" with the values of one bound JSON list: one parameter however many values. */
+const jsonList = '(SELECT value FROM json_each(?))';
+
+function usableId(id: number): boolean {
+  return Number.isInteger(id) && id >= 1 && id <= MAX_ROW_ID;
+}
+
+/**
+ * Free ids for the records, in their order: each keeps its own id when it is usable, free in its
+ * table and not claimed by an earlier record; the others are drawn. All are checked by one query
+ * over their tables; those found taken are drawn again and checked again, each record up to
+ * ID_DRAWS draws.
+ */
+async function freeIds(executor: SqlExecutor, records: readonly StorableRecord[]): Promise<number[]> {
+  const tables: string[] = [];
+  const claimed = new Map<string, Set<number>>();
+  const draws = new Array<number>(records.length).fill(0);
+  const ids = new Array<number>(records.length);
+
+  const claim = (i: number, candidate: number): void => {
+    const table = records[i].table;
+    let taken = claimed.get(table);
+    if (!taken) {
+      taken = new Set();
+      claimed.set(table, taken);
+      tables.push(checkIdentifier(table));
+    }
+    let id = candidate;
+    while (!usableId(id) || taken.has(id)) {
+      if (draws[i]++ >= ID_DRAWS) throw new Error(`表${table}找不到空闲的编号`);
       id = Model.randomId();
     }
-    throw new Error(`表${this.table}找不到空闲的编号`);
+    taken.add(id);
+    ids[i] = id;
+  };
+
+  records.forEach((r, i) => claim(i, r.id));
+  let open = records.map((_, i) => i);
+  while (open.length > 0) {
+    const byTable = new Map<string, number[]>();
+    for (const i of open) {
+      const list = byTable.get(records[i].table) ?? [];
+      list.push(ids[i]);
+      byTable.set(records[i].table, list);
+    }
+    const parts: string[] = [];
+    const args: SqlValue[] = [];
+    for (const [table, list] of byTable) {
+      parts.push(`SELECT ${tables.indexOf(table)} AS t, id FROM ${table} WHERE id IN ${jsonList}`);
+      args.push(JSON.stringify(list));
+    }
+    const found = new Set((await executor.rawQuery(parts.join(' UNION ALL '), args)).map((r) => `${tables[Number(r.t)]}:${Number(r.id)}`));
+    open = open.filter((i) => found.has(`${records[i].table}:${ids[i]}`));
+    // A taken id stays claimed, so that it is not drawn again.
+    for (const i of open) {
+      if (draws[i]++ >= ID_DRAWS) throw new Error(`表${records[i].table}找不到空闲的编号`);
+      claim(i, Model.randomId());
+    }
   }
+  return ids;
 }

@@ -1,7 +1,7 @@
 import type { Persister, RunResult, SqlDriver } from './driver';
 import { deleteStatement, insertStatement, queryStatement, updateStatement, type Statement } from './sql_text';
 import type {
-  BatchResult, OpenDatabaseOptions, QueryOptions, SqlBatch, SqlDatabase, SqlExecutor, SqlRow, SqlTransaction,
+  BatchCommitOptions, BatchResult, OpenDatabaseOptions, QueryOptions, SqlBatch, SqlDatabase, SqlExecutor, SqlRow, SqlTransaction,
   SqlValue, SqlValues, WhereClause,
 } from './types';
 
@@ -25,10 +25,37 @@ async function runOp(driver: SqlDriver, op: Op): Promise<BatchResult> {
   }
 }
 
+function isWrite(op: Op): boolean {
+  return op.kind === 'insert' || op.kind === 'change';
+}
+
+/**
+ * Runs the ops in order on a driver inside an open transaction. Without results, each run of
+ * consecutive writes goes to the driver as one set.
+ */
+async function runOps(driver: SqlDriver, ops: readonly Op[], noResult: boolean): Promise<BatchResult[]> {
+  const out: BatchResult[] = [];
+  if (!noResult) {
+    for (const op of ops) out.push(await runOp(driver, op));
+    return out;
+  }
+  for (let i = 0; i < ops.length;) {
+    if (!isWrite(ops[i])) {
+      await runOp(driver, ops[i++]);
+      continue;
+    }
+    let end = i;
+    while (end < ops.length && isWrite(ops[end])) end++;
+    await driver.runSet(ops.slice(i, end));
+    i = end;
+  }
+  return out;
+}
+
 /** The statement forms, over one way of running a statement. */
 abstract class Executor implements SqlExecutor {
   protected abstract perform(op: Op): Promise<BatchResult>;
-  protected abstract performBatch(ops: Op[]): Promise<BatchResult[]>;
+  protected abstract performBatch(ops: Op[], noResult: boolean): Promise<BatchResult[]>;
 
   async execute(sql: string, args: readonly SqlValue[] = []): Promise<void> {
     await this.perform({ kind: 'execute', sql, args: [...args] });
@@ -63,7 +90,7 @@ abstract class Executor implements SqlExecutor {
   }
 
   batch(): SqlBatch {
-    return new CollectingBatch((ops) => this.performBatch(ops));
+    return new CollectingBatch((ops, noResult) => this.performBatch(ops, noResult));
   }
 }
 
@@ -71,7 +98,7 @@ class CollectingBatch implements SqlBatch {
   private readonly ops: Op[] = [];
   private committed = false;
 
-  constructor(private readonly run: (ops: Op[]) => Promise<BatchResult[]>) {}
+  constructor(private readonly run: (ops: Op[], noResult: boolean) => Promise<BatchResult[]>) {}
 
   execute(sql: string, args: readonly SqlValue[] = []): void {
     this.add({ kind: 'execute', sql, args: [...args] });
@@ -97,10 +124,10 @@ class CollectingBatch implements SqlBatch {
     this.add({ kind: 'read', ...queryStatement(table, options) });
   }
 
-  commit(): Promise<BatchResult[]> {
+  commit(options: BatchCommitOptions = {}): Promise<BatchResult[]> {
     if (this.committed) return Promise.reject(new Error('batch already committed'));
     this.committed = true;
-    return this.run([...this.ops]);
+    return this.run([...this.ops], options.noResult === true);
   }
 
   private add(op: Op): void {
@@ -122,19 +149,36 @@ class TransactionExecutor extends Executor {
   }
 
   protected async perform(op: Op): Promise<BatchResult> {
-    if (!this.active) throw new Error('the transaction has already ended');
-    if (op.kind !== 'read') this.wrote = true;
+    this.check(op.kind !== 'read');
     return runOp(this.driver, op);
   }
 
-  protected performBatch(ops: Op[]): Promise<BatchResult[]> {
-    return this.runAll(ops);
+  protected performBatch(ops: Op[], noResult: boolean): Promise<BatchResult[]> {
+    return this.runAll(ops, noResult);
   }
 
-  async runAll(ops: Op[]): Promise<BatchResult[]> {
-    const out: BatchResult[] = [];
-    for (const op of ops) out.push(await this.perform(op));
-    return out;
+  async runAll(ops: Op[], noResult: boolean): Promise<BatchResult[]> {
+    this.check(ops.some((op) => op.kind !== 'read'));
+    return runOps(this.driver, ops, noResult);
+  }
+
+  private check(writes: boolean): void {
+    if (!this.active) throw new Error('the transaction has already ended');
+    if (writes) this.wrote = true;
+  }
+}
+
+let connections = 0;
+
+/** Whether a function of that name is on the current stack, the awaiting (async) callers included. */
+function onAsyncStack(name: string): boolean {
+  const holder = Error as { stackTraceLimit?: number };
+  const limit = holder.stackTraceLimit;
+  holder.stackTraceLimit = Infinity;
+  try {
+    return (new Error().stack ?? '').includes(name);
+  } finally {
+    holder.stackTraceLimit = limit;
   }
 }
 
@@ -150,6 +194,16 @@ export class Connection extends Executor implements SqlDatabase {
   private saving: Promise<void> | undefined;
   private saveError: unknown;
   private startSave: (() => void) | undefined;
+  /** Set while a transaction holds the database. */
+  private inTransaction = false;
+  /**
+   * Runs a transaction's action under a name of this connection's own, so that a statement sent
+   * to the database can tell from the stack whether that action awaits it. (The engines the app
+   * runs on, V8 in the Android web view, Chromium and Node, keep the awaiting callers in the stack;
+   * elsewhere the statement waits as it always did.)
+   */
+  private readonly runAction: <T>(action: (txn: SqlTransaction) => Promise<T>, txn: SqlTransaction) => Promise<T>;
+  private readonly actionName = `sqlTransactionOfConnection${++connections}x`;
 
   constructor(
     private readonly driver: SqlDriver,
@@ -158,6 +212,9 @@ export class Connection extends Executor implements SqlDatabase {
     private readonly onClosed?: () => void,
   ) {
     super();
+    const run = async <T>(action: (txn: SqlTransaction) => Promise<T>, txn: SqlTransaction): Promise<T> => await action(txn);
+    Object.defineProperty(run, 'name', { value: this.actionName });
+    this.runAction = run;
   }
 
   /** Opens at a schema version: creation, upgrade or downgrade run in one transaction first. */
@@ -198,11 +255,17 @@ export class Connection extends Executor implements SqlDatabase {
   }
 
   transaction<T>(action: (txn: SqlTransaction) => Promise<T>): Promise<T> {
+    try {
+      this.refuseFromOwnTransaction('a transaction');
+    } catch (e) {
+      return Promise.reject(e);
+    }
     return this.locked(async () => {
       await this.driver.begin();
       const txn = new TransactionExecutor(this.driver);
+      this.inTransaction = true;
       try {
-        const result = await action(txn);
+        const result = await this.runAction(action, txn);
         txn.end();
         await this.driver.commit();
         if (txn.wrote) this.changed();
@@ -211,11 +274,14 @@ export class Connection extends Executor implements SqlDatabase {
         txn.end();
         await this.driver.rollback().catch(() => undefined);
         throw e;
+      } finally {
+        this.inTransaction = false;
       }
     });
   }
 
   async flush(): Promise<void> {
+    this.refuseFromOwnTransaction('a flush');
     this.startSave?.();
     while (this.saving) await this.saving;
     if (this.saveError !== undefined) throw this.saveError;
@@ -223,6 +289,7 @@ export class Connection extends Executor implements SqlDatabase {
 
   async close(): Promise<void> {
     if (this.closed) return;
+    this.refuseFromOwnTransaction('closing the database');
     await this.flush().catch(() => undefined);
     await this.locked(async () => {
       this.closed = true;
@@ -232,6 +299,11 @@ export class Connection extends Executor implements SqlDatabase {
   }
 
   protected perform(op: Op): Promise<BatchResult> {
+    try {
+      this.refuseFromOwnTransaction('a statement');
+    } catch (e) {
+      return Promise.reject(e);
+    }
     return this.locked(async () => {
       const result = await runOp(this.driver, op);
       if (op.kind !== 'read') this.changed();
@@ -239,8 +311,21 @@ export class Connection extends Executor implements SqlDatabase {
     });
   }
 
-  protected performBatch(ops: Op[]): Promise<BatchResult[]> {
-    return this.transaction((txn) => (txn as TransactionExecutor).runAll(ops));
+  protected performBatch(ops: Op[], noResult: boolean): Promise<BatchResult[]> {
+    return this.transaction((txn) => (txn as TransactionExecutor).runAll(ops, noResult));
+  }
+
+  /**
+   * Work sent to the database from inside one of its own transactions would wait for that
+   * transaction, which waits for it: it fails at once instead. Work of other callers waits.
+   */
+  private refuseFromOwnTransaction(what: string): void {
+    if (this.inTransaction && onAsyncStack(this.actionName)) {
+      throw new Error(
+        `${what} was sent to database ${this.path} from inside one of its own transactions, where it would wait for ever: `
+        + 'use the transaction the action was given',
+      );
+    }
   }
 
   private locked<T>(fn: () => Promise<T>): Promise<T> {

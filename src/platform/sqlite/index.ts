@@ -2,7 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import type { SqlitePlatform } from './types';
 
 export type {
-  BatchResult, OpenDatabaseOptions, QueryOptions, SqlBatch, SqlDatabase, SqlExecutor, SqlRow, SqlTransaction,
+  BatchCommitOptions, BatchResult, OpenDatabaseOptions, QueryOptions, SqlBatch, SqlDatabase, SqlExecutor, SqlRow, SqlTransaction,
   SqlValue, SqlValues, SqlitePlatform, WhereClause,
 } from './types';
 export { checkIdentifier } from './sql_text';

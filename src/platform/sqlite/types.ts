@@ -56,7 +56,15 @@ export interface SqlBatch {
    * Runs the statements in order. A batch of the database runs in one transaction of its own
    * (all or nothing); a batch of a transaction runs inside that transaction.
    */
-  commit(): Promise<BatchResult[]>;
+  commit(options?: BatchCommitOptions): Promise<BatchResult[]>;
+}
+
+export interface BatchCommitOptions {
+  /**
+   * The results are not wanted: consecutive writes go to the engine together (on Android one
+   * native call for all of them) and the commit gives an empty list.
+   */
+  noResult?: boolean;
 }
 
 export type SqlTransaction = SqlExecutor;
@@ -66,7 +74,8 @@ export interface SqlDatabase extends SqlExecutor {
   /**
    * Runs the action in one transaction: committed when it resolves, rolled back when it fails.
    * Statements on the database itself wait until the transaction has ended, so inside the
-   * action use the transaction it is given.
+   * action use the transaction it is given: one sent to the database from inside the action
+   * (where it would wait for ever) fails at once.
    */
   transaction<T>(action: (txn: SqlTransaction) => Promise<T>): Promise<T>;
   getVersion(): Promise<number>;
