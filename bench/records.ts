@@ -1,6 +1,7 @@
 /**
  * Stores a bill of 1,000 lines with their goods through the records, reads it back, and sets the
- * time per line beside the same rows inserted by one bare sql.js transaction. Figures, not a test.
+ * times beside the same rows inserted and read by bare sql.js; then counts the native calls the
+ * same store makes on the Android plugin's driver. Figures, not a test.
  */
 import initSqlJs from 'sql.js';
 import { DBProvider } from '../src/database';
@@ -8,16 +9,22 @@ import { formatDbDateTime } from '../src/database/db_datetime';
 import { MemoryByteStore } from '../src/platform/files/byte_store';
 import { FakeFileService } from '../src/platform/files/fake';
 import { FakeSqlitePlatform } from '../src/platform/sqlite/fake';
-import type { SqlExecutor } from '../src/platform/sqlite';
+import { CountingNativeSqlitePlatform } from '../src/platform/sqlite/native_fake';
 import { Barcode } from '../src/models/local/barcode';
 import { BillModel } from '../src/models/local/model_bill';
 import { Goods } from '../src/models/local/model_goods';
-import { signIn } from '../src/models/local/testing';
+import { signIn, storeBillInBatch } from '../src/models/local/testing';
 import { installFakeStores } from '../src/test_support/stores';
 import type { BenchFigure } from './figure';
 
 const LINES = 1000;
+const ROUNDS = 7;
 const DS = 'BENCH-DS-0001';
+/**
+ * The fewest native calls a bill store can make and keep the rules: the transaction's begin and
+ * commit, one look-up of the goods rows to reuse, one check of the drawn ids, one set of writes.
+ */
+const MIN_NATIVE_CALLS = 5;
 
 function goodsRow(i: number): Record<string, unknown> {
   return {
@@ -43,26 +50,7 @@ function composedBill(): BillModel {
   return bill;
 }
 
-/** What the bill store does: the bill, then each line in scan order with its goods row. */
-async function store(executor: SqlExecutor, bill: BillModel): Promise<BillModel> {
-  bill.id = 0;
-  const saved = (await bill.createDb(executor))!;
-  const lines = [...bill.items].reverse();
-  for (const [i, line] of lines.entries()) {
-    const g = line.goods!;
-    g.dsUIID = bill.dataSheetUIID;
-    g.id = 0;
-    const row = (await g.findExsitsInMobileDb(executor)) ?? (await g.createDb(executor))!;
-    line.goods = row;
-    line.bill = saved;
-    line.id = 0;
-    line.indexNo = i + 1;
-    line.userName = bill.userName;
-    await line.createDb(executor);
-  }
-  return saved;
-}
-
+/** The same rows in one bare sql.js transaction, and read back by one join. */
 async function bareSqlJs(provider: DBProvider): Promise<{ storeMs: number; readMs: number }> {
   const SQL = await initSqlJs();
   const db = new SQL.Database();
@@ -92,18 +80,32 @@ async function bareSqlJs(provider: DBProvider): Promise<{ storeMs: number; readM
   return { storeMs, readMs };
 }
 
-/** The bill store and its read-back through the records, beside bare sql.js doing the same. */
-export async function recordFigures(): Promise<BenchFigure[]> {
-  await installFakeStores();
-  signIn('bench');
+/** The native calls of one bill store on the Android plugin's driver (counted over sql.js). */
+async function nativeCallsOfStore(): Promise<number> {
+  const memory = new MemoryByteStore();
+  const sqlite = new CountingNativeSqlitePlatform(memory);
+  const provider = new DBProvider({ sqlite: async () => sqlite, files: async () => new FakeFileService(memory) });
+  DBProvider.install(provider);
+  const db = await provider.database;
+  const calls = sqlite.calls(await provider.path());
+  const before = calls.length;
+  await db.transaction((txn) => storeBillInBatch(txn, composedBill()));
+  const made = calls.length - before;
+  await db.close();
+  return made;
+}
+
+/** One store and read-back through the records, on a new database. */
+async function throughRecords(): Promise<{ storeMs: number; readMs: number }> {
   const memory = new MemoryByteStore();
   const provider = new DBProvider({ sqlite: async () => new FakeSqlitePlatform(memory), files: async () => new FakeFileService(memory) });
   DBProvider.install(provider);
   const db = await provider.database;
   await db.flush();
+  const bill = composedBill();
 
   let t = performance.now();
-  const saved = await db.transaction((txn) => store(txn, composedBill()));
+  const saved = await db.transaction((txn) => storeBillInBatch(txn, bill));
   const storeMs = performance.now() - t;
 
   t = performance.now();
@@ -111,11 +113,35 @@ export async function recordFigures(): Promise<BenchFigure[]> {
   const lines = await read.itemsFromDB;
   const readMs = performance.now() - t;
   if (lines.length !== LINES) throw new Error(`read back ${lines.length} lines, not ${LINES}`);
-
-  const bare = await bareSqlJs(provider);
   await db.close();
+  return { storeMs, readMs };
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+/**
+ * The bill store and its read-back through the records, beside bare sql.js doing the same: the
+ * median of ROUNDS rounds, each on new databases, so that neither side is timed cold and the
+ * other warm.
+ */
+export async function recordFigures(): Promise<BenchFigure[]> {
+  await installFakeStores();
+  signIn('bench');
+  const records: Array<{ storeMs: number; readMs: number }> = [];
+  const bare: Array<{ storeMs: number; readMs: number }> = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    records.push(await throughRecords());
+    bare.push(await bareSqlJs(DBProvider.db));
+  }
+  const nativeCalls = await nativeCallsOfStore();
+  DBProvider.install(undefined);
+  const at = (list: typeof records, key: 'storeMs' | 'readMs') => median(list.map((x) => x[key]));
   return [
-    { name: `bill store ${LINES} lines`, value: storeMs, baseline: bare.storeMs, unit: 'ms', goal: 1.5 },
-    { name: `bill read-back ${LINES} lines`, value: readMs, baseline: bare.readMs, unit: 'ms', goal: 1.5 },
+    { name: `bill store ${LINES} lines`, value: at(records, 'storeMs'), baseline: at(bare, 'storeMs'), unit: 'ms', goal: 1.5 },
+    { name: `bill read-back ${LINES} lines`, value: at(records, 'readMs'), baseline: at(bare, 'readMs'), unit: 'ms', goal: 1.5 },
+    { name: `bill store ${LINES} lines, native calls`, value: nativeCalls, baseline: MIN_NATIVE_CALLS, unit: 'calls', goal: 1 },
   ];
 }

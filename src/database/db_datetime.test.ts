@@ -11,8 +11,14 @@ describe('date texts of rows and of the PC', () => {
     ['2025-03-01 08:30:05.123456', local(2025, 3, 1, 8, 30, 5, 123)],
     ['20250301', local(2025, 3, 1)],
     ['2024-02-29 23:59:59', local(2024, 2, 29, 23, 59, 59)],
+    ['2000-02-29 00:00:00', local(2000, 2, 29)],
   ])('reads %s as local time', (text, want) => {
     expect(parseDateTimeText(text).getTime()).toBe(want.getTime());
+  });
+
+  it('reads a year below 100 as that year', () => {
+    const d = parseDateTimeText('0099-12-31 23:59:58');
+    expect([d.getFullYear(), d.getMonth(), d.getDate(), d.getHours(), d.getSeconds()]).toEqual([99, 11, 31, 23, 58]);
   });
 
   it.each([
@@ -23,7 +29,11 @@ describe('date texts of rows and of the PC', () => {
     expect(parseDateTimeText(text).getTime()).toBe(utc);
   });
 
-  it.each(['', 'abc', '2025-13-01', '2025-02-29', '2025-03-01 24:00:00', '2025/3/1', '2025-03-01 08:61'])(
+  it.each([
+    '', 'abc', '2025-13-01', '2025-02-29', '2025-03-01 24:00:00', '2025/3/1', '2025-03-01 08:61',
+    // The stored form itself, which is read by a quicker road.
+    '2025-02-29 00:00:00', '2025-04-31 10:00:00', '2025-03-01 08:30:5x', '2025-00-10 08:30:05', '2025-03-01 08:60:00',
+  ])(
     'refuses %j', (text) => {
       expect(() => parseDateTimeText(text)).toThrow('无效的日期');
     },

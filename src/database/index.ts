@@ -112,14 +112,14 @@ export class DBProvider {
     return m.columnNames;
   }
 
-  /** Whether one of the app's tables has the column (an unknown table fails). */
-  hasColumn(table: string, column: string): boolean {
+  /** The columns of one of the app's tables, to look a name up in (an unknown table fails). */
+  columnSet(table: string): ReadonlySet<string> {
     let columns = this.columnSets.get(table);
     if (!columns) {
       columns = new Set(this.columnsOf(table));
       this.columnSets.set(table, columns);
     }
-    return columns.has(column);
+    return columns;
   }
 
   private async runUps(txn: SqlTransaction, fromVersion: number, toVersion: number): Promise<void> {

@@ -1,6 +1,6 @@
 import { DBProvider } from '../../database';
 import { formatDbDateTime } from '../../database/db_datetime';
-import { checkIdentifier, type SqlDatabase, type SqlExecutor, type SqlRow, type SqlValue } from '../../platform/sqlite';
+import { checkIdentifier, insertRowsStatement, MAX_BOUND_VALUES, type SqlDatabase, type SqlExecutor, type SqlRow, type SqlValue } from '../../platform/sqlite';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 
 /** A column's value in a record's map; none (undefined or null) leaves the column out. */
@@ -88,15 +88,22 @@ export abstract class Model<T extends Model<T>> extends ChangeNotifier {
     const before = records.map((r) => r.id);
     const at = new Date();
     const now = formatDbDateTime(at);
-    const batch = executor.batch();
     try {
       records.forEach((r, i) => { r.id = ids[i]; });
-      for (const r of records) {
-        const values = checkedColumns(r.table, withoutNone(r.serializer()));
-        values.created_at = now;
-        values.updated_at = now;
-        values.id = r.id;
-        batch.insert(r.table, values);
+      const batch = executor.batch();
+      for (const shape of rowsByShape(records, now)) {
+        // Many rows a statement: the engine runs a handful of statements instead of one a record.
+        const perStatement = Math.max(1, Math.floor(MAX_BOUND_VALUES / shape.columns.length));
+        let full: string | undefined;
+        for (let i = 0; i < shape.rows.length; i += perStatement) {
+          const end = Math.min(i + perStatement, shape.rows.length);
+          const sql = end - i === perStatement
+            ? (full ??= insertRowsStatement(shape.table, shape.columns, perStatement))
+            : insertRowsStatement(shape.table, shape.columns, end - i);
+          const args: SqlValue[] = [];
+          for (let j = i; j < end; j++) for (const v of shape.rows[j]) args.push(v);
+          batch.rawInsert(sql, args);
+        }
       }
       await batch.commit({ noResult: true });
     } catch (e) {
@@ -141,7 +148,8 @@ export abstract class Model<T extends Model<T>> extends ChangeNotifier {
   async findRowsByIds(executor: SqlExecutor, ids: readonly number[]): Promise<Map<number, SqlRow>> {
     const wanted = [...new Set(ids.filter((id) => Number.isInteger(id)))];
     if (wanted.length === 0) return new Map();
-    const rows = await executor.query(this.table, { where: `id IN ${jsonList}`, whereArgs: [JSON.stringify(wanted)] });
+    const table = checkIdentifier(this.table);
+    const rows = await executor.rawQuery(`SELECT r.* FROM ${idsOf} CROSS JOIN ${table} AS r ON r.id = j.value`, [JSON.stringify(wanted)]);
     return new Map(rows.map((r) => [Number(r.id), r]));
   }
 
@@ -202,6 +210,66 @@ export abstract class Model<T extends Model<T>> extends ChangeNotifier {
   }
 }
 
+function sameColumns(a: readonly string[], b: readonly string[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+interface RowShape {
+  table: string;
+  columns: string[];
+  rows: SqlValue[][];
+}
+
+/**
+ * The records' rows (columns that are none left out, the stamps and the id put in), grouped by
+ * table and set of columns, in the order each group first appears.
+ */
+function rowsByShape(records: readonly StorableRecord[], now: string): RowShape[] {
+  const shapes = new Map<string, RowShape>();
+  const last = new Map<string, RowShape>();
+  const known = new Map<string, ReadonlySet<string>>();
+  for (const r of records) {
+    const { table } = r;
+    let columnsOfTable = known.get(table);
+    if (!columnsOfTable) {
+      columnsOfTable = DBProvider.db.columnSet(table);
+      known.set(table, columnsOfTable);
+    }
+    const columns: string[] = [];
+    const row: SqlValue[] = [];
+    const map = r.serializer();
+    for (const column in map) {
+      const v = map[column];
+      if (v === undefined || v === null || column === 'id' || column === 'created_at' || column === 'updated_at') continue;
+      if (!columnsOfTable.has(column)) throw new Error(`表${table}没有列"${column}"`);
+      columns.push(column);
+      row.push(v);
+    }
+    columns.push('id', 'created_at', 'updated_at');
+    row.push(r.id, now, now);
+    // Records of one class mostly share their shape: the last one of the table is tried first.
+    let shape = last.get(table);
+    if (!shape || !sameColumns(shape.columns, columns)) {
+      const key = `${table} ${columns.join(' ')}`;
+      shape = shapes.get(key);
+      if (!shape) {
+        shape = { table, columns, rows: [] };
+        shapes.set(key, shape);
+      }
+      last.set(table, shape);
+    }
+    shape.rows.push(row);
+  }
+  const out = [...shapes.values()];
+  // In the order of their ids: the table's tree then grows at its end instead of splitting pages
+  // all over it, as random ids would make it.
+  const idAt = out.map((shape) => shape.columns.length - 3);
+  out.forEach((shape, i) => shape.rows.sort((a, b) => (a[idAt[i]] as number) - (b[idAt[i]] as number)));
+  return out;
+}
+
 /** What a batch insert needs of a record. */
 export interface StorableRecord {
   id: number;
@@ -213,7 +281,7 @@ export interface StorableRecord {
 
 /** Only the table's own columns reach the statement text. */
 function checkedColumn(table: string, name: string): string {
-  if (!DBProvider.db.hasColumn(table, name)) throw new Error(`表${table}没有列"${name}"`);
+  if (!DBProvider.db.columnSet(table).has(name)) throw new Error(`表${table}没有列"${name}"`);
   return name;
 }
 
@@ -222,8 +290,11 @@ function checkedColumns(table: string, values: Record<string, SqlValue>): Record
   return values;
 }
 
-/** "IN" with the values of one bound JSON list: one parameter however many values. */
-const jsonList = '(SELECT value FROM json_each(?))';
+/**
+ * A list of ids as one bound JSON text (one parameter however many ids), joined to a table by
+ * its primary key: each id is looked up, the table is not scanned.
+ */
+const idsOf = 'json_each(?) AS j';
 
 function usableId(id: number): boolean {
   return Number.isInteger(id) && id >= 1 && id <= MAX_ROW_ID;
@@ -237,21 +308,24 @@ function usableId(id: number): boolean {
  */
 async function freeIds(executor: SqlExecutor, records: readonly StorableRecord[]): Promise<number[]> {
   const tables: string[] = [];
-  const claimed = new Map<string, Set<number>>();
+  const claimed: Array<Set<number>> = [];
+  // Each record's table, as its place in `tables`.
+  const tableOf = records.map((r) => {
+    let t = tables.indexOf(r.table);
+    if (t < 0) {
+      t = tables.push(checkIdentifier(r.table)) - 1;
+      claimed.push(new Set());
+    }
+    return t;
+  });
   const draws = new Array<number>(records.length).fill(0);
   const ids = new Array<number>(records.length);
 
   const claim = (i: number, candidate: number): void => {
-    const table = records[i].table;
-    let taken = claimed.get(table);
-    if (!taken) {
-      taken = new Set();
-      claimed.set(table, taken);
-      tables.push(checkIdentifier(table));
-    }
+    const taken = claimed[tableOf[i]];
     let id = candidate;
     while (!usableId(id) || taken.has(id)) {
-      if (draws[i]++ >= ID_DRAWS) throw new Error(`表${table}找不到空闲的编号`);
+      if (draws[i]++ >= ID_DRAWS) throw new Error(`表${tables[tableOf[i]]}找不到空闲的编号`);
       id = Model.randomId();
     }
     taken.add(id);
@@ -261,23 +335,21 @@ async function freeIds(executor: SqlExecutor, records: readonly StorableRecord[]
   records.forEach((r, i) => claim(i, r.id));
   let open = records.map((_, i) => i);
   while (open.length > 0) {
-    const byTable = new Map<string, number[]>();
-    for (const i of open) {
-      const list = byTable.get(records[i].table) ?? [];
-      list.push(ids[i]);
-      byTable.set(records[i].table, list);
-    }
+    const byTable = tables.map((): number[] => []);
+    for (const i of open) byTable[tableOf[i]].push(ids[i]);
     const parts: string[] = [];
     const args: SqlValue[] = [];
-    for (const [table, list] of byTable) {
-      parts.push(`SELECT ${tables.indexOf(table)} AS t, id FROM ${table} WHERE id IN ${jsonList}`);
+    byTable.forEach((list, t) => {
+      if (list.length === 0) return;
+      parts.push(`SELECT ${t} AS t, r.id AS id FROM ${idsOf} CROSS JOIN ${tables[t]} AS r ON r.id = j.value`);
       args.push(JSON.stringify(list));
-    }
-    const found = new Set((await executor.rawQuery(parts.join(' UNION ALL '), args)).map((r) => `${tables[Number(r.t)]}:${Number(r.id)}`));
-    open = open.filter((i) => found.has(`${records[i].table}:${ids[i]}`));
+    });
+    const found = (await executor.rawQuery(parts.join(' UNION ALL '), args)).map((r) => ({ t: Number(r.t), id: Number(r.id) }));
+    if (found.length === 0) break;
+    open = open.filter((i) => found.some((f) => f.t === tableOf[i] && f.id === ids[i]));
     // A taken id stays claimed, so that it is not drawn again.
     for (const i of open) {
-      if (draws[i]++ >= ID_DRAWS) throw new Error(`表${records[i].table}找不到空闲的编号`);
+      if (draws[i]++ >= ID_DRAWS) throw new Error(`表${tables[tableOf[i]]}找不到空闲的编号`);
       claim(i, Model.randomId());
     }
   }

@@ -3,7 +3,7 @@ import { Model, type ColumnMap } from '../../core/model/model';
 import { SysConfig } from '../../core/param/sysconfig';
 import { formatDbDateTime, readDbDateTime } from '../../database/db_datetime';
 import { rowInt, rowOptionalText, rowRequiredText } from '../../database/row_read';
-import type { SqlRow } from '../../platform/sqlite';
+import type { SqlExecutor, SqlRow } from '../../platform/sqlite';
 import { parseSvrAddress, type SvrAddress } from './svr_address';
 
 /** The signed-in app user's name; "" when nobody is signed in. */
@@ -58,16 +58,24 @@ export class DataSheet extends Model<DataSheet> {
     return new DataSheet('', '', '', '', '', '', { userNickname: '' });
   }
 
-  /** The first stored datasheet of that id, whoever bound it. */
-  static async findByUIID(uiid: string): Promise<DataSheet | undefined> {
+  /** The first stored datasheet of that id, whoever bound it; read through the executor, the open database when none is given. */
+  static async findByUIID(uiid: string, executor?: SqlExecutor): Promise<DataSheet | undefined> {
     const probe = DataSheet.buildBlank();
-    return probe.findDb(await probe.db(), { ds_uiid: uiid });
+    return probe.findDb(executor ?? await probe.db(), { ds_uiid: uiid });
   }
 
-  /** The signed-in user's bound datasheets. */
+  /** The signed-in user's bound datasheets, read from the open database (`listFrom` for a transaction). */
   static get list(): Promise<DataSheet[]> {
-    const probe = DataSheet.buildBlank();
-    return probe.db().then((db) => probe.findAllBy(db, { user_name: signedInUserName() }, ['=']));
+    return DataSheet.listFromOpenDatabase();
+  }
+
+  /** The signed-in user's bound datasheets, read through the executor. */
+  static listFrom(executor: SqlExecutor): Promise<DataSheet[]> {
+    return DataSheet.buildBlank().findAllBy(executor, { user_name: signedInUserName() }, ['=']);
+  }
+
+  private static async listFromOpenDatabase(): Promise<DataSheet[]> {
+    return DataSheet.listFrom(await DataSheet.buildBlank().db());
   }
 
   get isDefault(): boolean {

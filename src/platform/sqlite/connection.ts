@@ -108,6 +108,14 @@ class CollectingBatch implements SqlBatch {
     this.add({ kind: 'read', sql, args: [...args] });
   }
 
+  rawInsert(sql: string, args: readonly SqlValue[] = []): void {
+    this.add({ kind: 'insert', sql, args: [...args] });
+  }
+
+  rawUpdate(sql: string, args: readonly SqlValue[] = []): void {
+    this.add({ kind: 'change', sql, args: [...args] });
+  }
+
   insert(table: string, values: SqlValues): void {
     this.add({ kind: 'insert', ...insertStatement(table, values) });
   }

@@ -5,7 +5,7 @@ export type {
   BatchCommitOptions, BatchResult, OpenDatabaseOptions, QueryOptions, SqlBatch, SqlDatabase, SqlExecutor, SqlRow, SqlTransaction,
   SqlValue, SqlValues, SqlitePlatform, WhereClause,
 } from './types';
-export { checkIdentifier } from './sql_text';
+export { checkIdentifier, insertRowsStatement, MAX_BOUND_VALUES } from './sql_text';
 
 let current: Promise<SqlitePlatform> | undefined;
 

@@ -32,6 +32,22 @@ export function insertStatement(table: string, values: SqlValues): Statement {
   };
 }
 
+/** Bound values per statement that every SQLite takes (newer ones take more). */
+export const MAX_BOUND_VALUES = 999;
+
+/**
+ * One INSERT of `rows` rows of the columns, all values bound: "VALUES (?, …), (?, …)". The caller
+ * keeps rows × columns within MAX_BOUND_VALUES.
+ */
+export function insertRowsStatement(table: string, columns: readonly string[], rows: number): string {
+  checkIdentifier(table);
+  if (columns.length === 0 || !Number.isInteger(rows) || rows < 1 || rows * columns.length > MAX_BOUND_VALUES) {
+    throw new Error(`an insert of ${rows} rows of ${columns.length} columns`);
+  }
+  const row = `(${columns.map(() => '?').join(', ')})`;
+  return `INSERT INTO ${table} (${columns.map(checkIdentifier).join(', ')}) VALUES ${Array.from({ length: rows }, () => row).join(', ')}`;
+}
+
 export function updateStatement(table: string, values: SqlValues, clause?: WhereClause): Statement {
   checkIdentifier(table);
   const cols = Object.keys(values).map(checkIdentifier);

@@ -48,6 +48,10 @@ export type BatchResult = number | SqlRow[] | null;
 export interface SqlBatch {
   execute(sql: string, args?: readonly SqlValue[]): void;
   rawQuery(sql: string, args?: readonly SqlValue[]): void;
+  /** An INSERT statement (its result: the id of the inserted row). */
+  rawInsert(sql: string, args?: readonly SqlValue[]): void;
+  /** A statement that changes rows (its result: the number changed). */
+  rawUpdate(sql: string, args?: readonly SqlValue[]): void;
   insert(table: string, values: SqlValues): void;
   update(table: string, values: SqlValues, clause?: WhereClause): void;
   delete(table: string, clause?: WhereClause): void;
