@@ -30,6 +30,19 @@ function digitsAt(text: string, at: number, n: number): number {
   return v;
 }
 
+// Rows stored or read together mostly repeat their date-times (the stamps of one save, a lot's
+// dates), and turning local time into a moment or back is the dear part of each: the last few
+// are remembered, for the rest of the current task only, so that a change of the phone's time
+// zone never meets a stale one.
+const RECENT = 16;
+const recentMoments = new Map<string, number>();
+const recentTexts = new Map<number, string>();
+
+function remember<K, V>(recent: Map<K, V>, key: K, value: V): void {
+  if (recent.size === 0) queueMicrotask(() => recent.clear());
+  if (recent.size < RECENT) recent.set(key, value);
+}
+
 /**
  * The form every stored date-time has ("yyyy-MM-dd HH:mm:ss"), read by hand: a stored record has
  * two to four of them, and the general pattern costs more than reading the rest of its row.
@@ -58,8 +71,13 @@ function storedForm(text: string): Date | undefined {
  * as local wall-clock time; a text with a zone ("Z", "+08:00") names that instant.
  */
 export function parseDateTimeText(text: string): Date {
+  const known = recentMoments.get(text);
+  if (known !== undefined) return new Date(known);
   const stored = storedForm(text);
-  if (stored) return stored;
+  if (stored) {
+    remember(recentMoments, text, stored.getTime());
+    return stored;
+  }
   const m = DATE_TIME.exec(text.trim());
   if (!m) throw new DateTextError(text);
   const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
@@ -91,12 +109,17 @@ function two(n: number): string {
 
 /** The text of a DATETIME column: local time, "yyyy-MM-dd HH:mm:ss". */
 export function formatDbDateTime(d: Date): string {
+  const time = d.getTime();
+  const known = recentTexts.get(time);
+  if (known !== undefined) return known;
   const year = d.getFullYear();
   // Written out by hand: every stored row has two or more of these, and a general formatter costs
   // more than the row's insert. Years outside 0–9999 (and an invalid date) take the general road.
   if (!(year >= 0 && year <= 9999)) return format(d, 'yyyy-MM-dd HH:mm:ss');
-  return `${String(year).padStart(4, '0')}-${two(d.getMonth() + 1)}-${two(d.getDate())} `
+  const text = `${String(year).padStart(4, '0')}-${two(d.getMonth() + 1)}-${two(d.getDate())} `
     + `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+  remember(recentTexts, time, text);
+  return text;
 }
 
 /** A stored date-time; an absent value gives the fallback. */

@@ -91,16 +91,17 @@ export abstract class Model<T extends Model<T>> extends ChangeNotifier {
     try {
       records.forEach((r, i) => { r.id = ids[i]; });
       const batch = executor.batch();
-      for (const shape of rowsByShape(records, now)) {
-        // Many rows a statement: the engine runs a handful of statements instead of one a record.
-        const perStatement = Math.max(1, Math.floor(MAX_BOUND_VALUES / shape.columns.length));
+      for (const shape of rowsByShape(records)) {
+        // Many rows a statement, the stamps bound once in each: the engine runs a handful of
+        // statements instead of one a record.
+        const perStatement = Math.max(1, Math.floor((MAX_BOUND_VALUES - STAMPS.length) / shape.columns.length));
         let full: string | undefined;
         for (let i = 0; i < shape.rows.length; i += perStatement) {
           const end = Math.min(i + perStatement, shape.rows.length);
           const sql = end - i === perStatement
-            ? (full ??= insertRowsStatement(shape.table, shape.columns, perStatement))
-            : insertRowsStatement(shape.table, shape.columns, end - i);
-          const args: SqlValue[] = [];
+            ? (full ??= insertRowsStatement(shape.table, shape.columns, perStatement, STAMPS))
+            : insertRowsStatement(shape.table, shape.columns, end - i, STAMPS);
+          const args: SqlValue[] = [now, now];
           for (let j = i; j < end; j++) for (const v of shape.rows[j]) args.push(v);
           batch.rawInsert(sql, args);
         }
@@ -222,11 +223,14 @@ interface RowShape {
   rows: SqlValue[][];
 }
 
+/** The columns every inserted row has, with the same value in all rows of one insert. */
+const STAMPS = ['created_at', 'updated_at'];
+
 /**
- * The records' rows (columns that are none left out, the stamps and the id put in), grouped by
- * table and set of columns, in the order each group first appears.
+ * The records' rows (columns that are none left out, the id put in; the stamps are not among
+ * them), grouped by table and set of columns, in the order each group first appears.
  */
-function rowsByShape(records: readonly StorableRecord[], now: string): RowShape[] {
+function rowsByShape(records: readonly StorableRecord[]): RowShape[] {
   const shapes = new Map<string, RowShape>();
   const last = new Map<string, RowShape>();
   const known = new Map<string, ReadonlySet<string>>();
@@ -247,8 +251,8 @@ function rowsByShape(records: readonly StorableRecord[], now: string): RowShape[
       columns.push(column);
       row.push(v);
     }
-    columns.push('id', 'created_at', 'updated_at');
-    row.push(r.id, now, now);
+    columns.push('id');
+    row.push(r.id);
     // Records of one class mostly share their shape: the last one of the table is tried first.
     let shape = last.get(table);
     if (!shape || !sameColumns(shape.columns, columns)) {
@@ -265,7 +269,7 @@ function rowsByShape(records: readonly StorableRecord[], now: string): RowShape[
   const out = [...shapes.values()];
   // In the order of their ids: the table's tree then grows at its end instead of splitting pages
   // all over it, as random ids would make it.
-  const idAt = out.map((shape) => shape.columns.length - 3);
+  const idAt = out.map((shape) => shape.columns.length - 1);
   out.forEach((shape, i) => shape.rows.sort((a, b) => (a[idAt[i]] as number) - (b[idAt[i]] as number)));
   return out;
 }

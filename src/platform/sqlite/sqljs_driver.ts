@@ -12,12 +12,15 @@ const INSERTING = /^\s*(INSERT|REPLACE)\b/i;
 function rowsOf(s: Statement): SqlRow[] {
   const rows: SqlRow[] = [];
   let names: string[] | undefined;
+  let template: SqlRow | undefined;
   while (s.step()) {
-    // The names once per statement, not once per row.
-    names ??= s.getColumnNames();
     const values = s.get();
-    const row: SqlRow = {};
+    // The names once per statement; every later row a copy of the first one's shape, which
+    // costs less than growing each row column by column.
+    names ??= s.getColumnNames();
+    const row: SqlRow = template ? { ...template } : {};
     for (let i = 0; i < names.length; i++) row[names[i]] = values[i] as SqlValue;
+    template ??= row;
     rows.push(row);
   }
   return rows;
