@@ -16,6 +16,14 @@ describe('date texts of rows and of the PC', () => {
     expect(parseDateTimeText(text).getTime()).toBe(want.getTime());
   });
 
+  it('gives a date of its own for each read of the same text, and the same text for the same moment', () => {
+    const first = parseDateTimeText('2025-03-01 08:30:05');
+    first.setFullYear(1999);
+    expect(parseDateTimeText('2025-03-01 08:30:05')).toEqual(local(2025, 3, 1, 8, 30, 5));
+    expect(formatDbDateTime(local(2025, 3, 1, 8, 30, 5))).toBe(formatDbDateTime(local(2025, 3, 1, 8, 30, 5)));
+    expect(formatDbDateTime(local(2025, 3, 1, 8, 30, 6))).toBe('2025-03-01 08:30:06');
+  });
+
   it('reads a year below 100 as that year', () => {
     const d = parseDateTimeText('0099-12-31 23:59:58');
     expect([d.getFullYear(), d.getMonth(), d.getDate(), d.getHours(), d.getSeconds()]).toEqual([99, 11, 31, 23, 58]);

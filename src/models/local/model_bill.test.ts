@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SysConfig } from '../../core/param/sysconfig';
 import { DBProvider } from '../../database';
-import { installTestDatabase } from '../../database/testing';
+import { installNativeTestDatabase, installTestDatabase } from '../../database/testing';
 import { DataSheetUiidIsEmptyException } from '../../exceptions/normal_exception';
 import type { SqlDatabase } from '../../platform/sqlite';
 import { installFakeStores } from '../../test_support/stores';
@@ -11,7 +11,7 @@ import { BillModel, plainNumberText, type BillServiceDelegate } from './model_bi
 import { BillItemModel } from './model_bill_item';
 import { DataSheet } from './model_datasheet';
 import { Goods } from './model_goods';
-import { signIn } from './testing';
+import { signIn, storeBillInBatch } from './testing';
 
 beforeEach(async () => {
   await installFakeStores();
@@ -290,16 +290,46 @@ describe('BillModel stored', () => {
     expect(await asBob.itemsFromDB).toEqual([]);
     signIn('amy');
     await db.delete('goods');
-    await expect((await new BillModel().findDb(db, undefined, 600))!.itemsFromDB).rejects.toThrow('商品数据不存在');
+    const gone = (await new BillModel().findDb(db, undefined, 600))!;
+    await expect(gone.itemsFromDB).rejects.toThrow('商品数据不存在');
+    expect(gone.items).toEqual([]);
   });
 
-  it('shares one goods row between lines of the same product', async () => {
+  it('shares one goods row between lines of the same product, read back as a goods record for each line', async () => {
     const bill = billOn('DS-A');
+    bill.id = 800;
     bill.add(goods('A', 5));
     bill.add(goods('A again', 5));
     await store(bill);
     expect(await db.query('goods')).toHaveLength(1);
     expect(await db.query('bill_item')).toHaveLength(2);
+    const lines = await (await new BillModel().findDb(db, undefined, 800))!.itemsFromDB;
+    expect(lines[0].goods).not.toBe(lines[1].goods);
+    expect(lines.map((l) => [l.goods!.name, l.goods!.barcode.barcodeStr])).toEqual([['A', 'code-A'], ['A', 'code-A again']]);
+    expect(lines[0].bill).toBe(lines[1].bill);
+  });
+
+  it('reads its datasheet and lines through a transaction, where the open database refuses at once', async () => {
+    const ds = new DataSheet('h', 'o', 'p', 's', 'DS-A', 'amy');
+    ds.id = 4;
+    await ds.createDb(db);
+    const bill = billOn('DS-A');
+    bill.id = 900;
+    bill.add(goods('A'));
+    bill.add(goods('B', 2));
+    await store(bill);
+    const refused = /from inside one of its own transactions/;
+    const failure = (p: Promise<unknown>) => p.then(() => undefined, (e: unknown) => String(e));
+    await db.transaction(async (txn) => {
+      const read = (await new BillModel().findDb(txn, undefined, 900))!;
+      expect((await read.dataSheetFrom(txn))!.id).toBe(4);
+      expect((await read.itemsFrom(txn)).map((l) => l.goods!.name)).toEqual(['A', 'B']);
+      const other = (await new BillModel().findDb(txn, undefined, 900))!;
+      expect(await failure(other.dataSheet)).toMatch(refused);
+      expect(await failure(other.itemsFromDB)).toMatch(refused);
+      expect(other.items).toEqual([]);
+    });
+    expect(await (await new BillModel().findDb(db, undefined, 900))!.itemsFromDB).toHaveLength(2);
   });
 
   it('refuses a stored row without a datasheet id', () => {
@@ -315,5 +345,38 @@ describe('BillModel stored', () => {
     expect((await billOn('DS-A').dataSheet)!.id).toBe(4);
     expect(await billOn('DS-X').dataSheet).toBeUndefined();
     expect(SysConfig.shared.loginUser?.userInfo?.userName).toBe('amy');
+  });
+});
+
+describe('a bill stored on the batch forms', () => {
+  it('costs the same five native calls on the Android driver whatever its length', async () => {
+    const { db, calls } = await installNativeTestDatabase();
+    const made: string[][] = [];
+    for (const lines of [2, 600]) {
+      const bill = billOn('DS-A');
+      for (let i = 0; i < lines; i++) bill.add(goods(`g${i}`, (i % 40) + 1));
+      const before = calls.length;
+      await db.transaction((txn) => storeBillInBatch(txn, bill));
+      made.push(calls.slice(before));
+    }
+    expect(made[0]).toEqual(['beginTransaction', 'query', 'query', 'executeSet', 'commitTransaction']);
+    expect(made[1]).toEqual(made[0]);
+    expect(await db.query('bill_item')).toHaveLength(602);
+  });
+
+  it('stores the lines in scan order, reusing stored goods and sharing new ones within the bill', async () => {
+    const { db } = await installTestDatabase();
+    const kept = goods('kept', 5);
+    kept.id = 77;
+    await kept.createDb(db);
+    const bill = billOn('DS-A');
+    for (const [name, product] of [['first', 5], ['second', 6], ['third', 6]] as const) bill.add(goods(name, product));
+    const stored = await db.transaction((txn) => storeBillInBatch(txn, bill));
+    expect(stored.items.map((l) => [l.indexNo, l.barcode!.barcodeStr])).toEqual([[1, 'code-first'], [2, 'code-second'], [3, 'code-third']]);
+    const rows = await db.query('bill_item', { orderBy: 'index_no' });
+    const fresh = rows[1].goods_id;
+    expect(rows.map((r) => [r.bill_id, r.goods_id, r.user_name])).toEqual([[stored.id, 77, 'amy'], [stored.id, fresh, 'amy'], [stored.id, fresh, 'amy']]);
+    expect((await db.query('goods', { orderBy: 'id' })).map((g) => g.id).sort()).toEqual([77, fresh].sort());
+    expect(await db.query('bill', { columns: ['id', 'items_count', 'total_qty'] })).toEqual([{ id: stored.id, items_count: 3, total_qty: 3 }]);
   });
 });

@@ -3,6 +3,7 @@ import { SysConfig } from '../../core/param/sysconfig';
 import type { SqlExecutor } from '../../platform/sqlite';
 import { UserEntity, UserUserInfo } from '../icloud/user_entity';
 import type { BillModel } from './model_bill';
+import { signedInUserName } from './model_datasheet';
 import { Goods } from './model_goods';
 
 /** Stores a signed-in app user (the fake stores must be in place). */
@@ -20,13 +21,14 @@ export function signOut(): void {
 
 /**
  * What the bill store does with a composed bill, on the record layer's batch forms, within the
- * executor: the lines in scan order (oldest first) in the bill itself; each line's goods take the
+ * executor: the bill takes the signed-in user; the lines in scan order (oldest first) in the bill itself; each line's goods take the
  * bill's datasheet and reuse the stored row of their product id or DI, else a new row shared by
  * the bill's lines of the same key; then the bill, the new goods and the lines are inserted
  * together with their ids drawn for the batch. Gives the bill, now stored.
  */
 export async function storeBillInBatch(executor: SqlExecutor, bill: BillModel): Promise<BillModel> {
   bill.id = 0;
+  bill.userName = signedInUserName();
   const lines = [...bill.items].reverse();
   bill.items = lines;
   const goods = lines.map((l) => {

@@ -147,6 +147,10 @@ class CollectingBatch implements SqlBatch {
 class TransactionExecutor extends Executor {
   private active = true;
   wrote = false;
+  /** Statements sent and not yet answered. */
+  inFlight = 0;
+  /** When the last statement was sent or answered. */
+  lastActivity = Date.now();
 
   constructor(private readonly driver: SqlDriver) {
     super();
@@ -158,7 +162,7 @@ class TransactionExecutor extends Executor {
 
   protected async perform(op: Op): Promise<BatchResult> {
     this.check(op.kind !== 'read');
-    return runOp(this.driver, op);
+    return this.tracked(() => runOp(this.driver, op));
   }
 
   protected performBatch(ops: Op[], noResult: boolean): Promise<BatchResult[]> {
@@ -167,7 +171,18 @@ class TransactionExecutor extends Executor {
 
   async runAll(ops: Op[], noResult: boolean): Promise<BatchResult[]> {
     this.check(ops.some((op) => op.kind !== 'read'));
-    return runOps(this.driver, ops, noResult);
+    return this.tracked(() => runOps(this.driver, ops, noResult));
+  }
+
+  private async tracked<T>(work: () => Promise<T>): Promise<T> {
+    this.inFlight++;
+    this.lastActivity = Date.now();
+    try {
+      return await work();
+    } finally {
+      this.inFlight--;
+      this.lastActivity = Date.now();
+    }
   }
 
   private check(writes: boolean): void {
@@ -177,6 +192,9 @@ class TransactionExecutor extends Executor {
 }
 
 let connections = 0;
+
+/** How long a transaction may send nothing while other work waits for it (see `inTurn`). */
+const STALLED_TRANSACTION_MS = 10_000;
 
 /** Whether a function of that name is on the current stack, the awaiting (async) callers included. */
 function onAsyncStack(name: string): boolean {
@@ -202,8 +220,8 @@ export class Connection extends Executor implements SqlDatabase {
   private saving: Promise<void> | undefined;
   private saveError: unknown;
   private startSave: (() => void) | undefined;
-  /** Set while a transaction holds the database. */
-  private inTransaction = false;
+  /** The transaction that holds the database, while one does. */
+  private current: TransactionExecutor | undefined;
   /**
    * Runs a transaction's action under a name of this connection's own, so that a statement sent
    * to the database can tell from the stack whether that action awaits it. (The engines the app
@@ -218,6 +236,7 @@ export class Connection extends Executor implements SqlDatabase {
     readonly path: string,
     private readonly persister?: Persister,
     private readonly onClosed?: () => void,
+    private readonly stalledMs = STALLED_TRANSACTION_MS,
   ) {
     super();
     const run = async <T>(action: (txn: SqlTransaction) => Promise<T>, txn: SqlTransaction): Promise<T> => await action(txn);
@@ -231,7 +250,7 @@ export class Connection extends Executor implements SqlDatabase {
   ): Promise<Connection> {
     const { version } = options;
     if (!Number.isInteger(version) || version < 1) throw new Error('database version must be a whole number ≥ 1');
-    const conn = new Connection(driver, path, persister, onClosed);
+    const conn = new Connection(driver, path, persister, onClosed, options.stalledTransactionMs);
     try {
       const current = await conn.getVersion();
       if (current !== version) {
@@ -263,15 +282,10 @@ export class Connection extends Executor implements SqlDatabase {
   }
 
   transaction<T>(action: (txn: SqlTransaction) => Promise<T>): Promise<T> {
-    try {
-      this.refuseFromOwnTransaction('a transaction');
-    } catch (e) {
-      return Promise.reject(e);
-    }
-    return this.locked(async () => {
+    return this.inTurn('a transaction', async () => {
       await this.driver.begin();
       const txn = new TransactionExecutor(this.driver);
-      this.inTransaction = true;
+      this.current = txn;
       try {
         const result = await this.runAction(action, txn);
         txn.end();
@@ -283,7 +297,7 @@ export class Connection extends Executor implements SqlDatabase {
         await this.driver.rollback().catch(() => undefined);
         throw e;
       } finally {
-        this.inTransaction = false;
+        this.current = undefined;
       }
     });
   }
@@ -307,12 +321,7 @@ export class Connection extends Executor implements SqlDatabase {
   }
 
   protected perform(op: Op): Promise<BatchResult> {
-    try {
-      this.refuseFromOwnTransaction('a statement');
-    } catch (e) {
-      return Promise.reject(e);
-    }
-    return this.locked(async () => {
+    return this.inTurn('a statement', async () => {
       const result = await runOp(this.driver, op);
       if (op.kind !== 'read') this.changed();
       return result;
@@ -328,12 +337,54 @@ export class Connection extends Executor implements SqlDatabase {
    * transaction, which waits for it: it fails at once instead. Work of other callers waits.
    */
   private refuseFromOwnTransaction(what: string): void {
-    if (this.inTransaction && onAsyncStack(this.actionName)) {
+    if (this.current && onAsyncStack(this.actionName)) {
       throw new Error(
         `${what} was sent to database ${this.path} from inside one of its own transactions, where it would wait for ever: `
         + 'use the transaction the action was given',
       );
     }
+  }
+
+  /**
+   * Runs the work in its turn. Work that waits for a transaction fails once that transaction has
+   * sent nothing for `stalledMs` while it waits: where the stack could not tell (a caller that
+   * hands a promise on without awaiting it), such a transaction is most likely waiting for this
+   * very work, and an error ends both instead of the wait.
+   */
+  private inTurn<T>(what: string, work: () => Promise<T>): Promise<T> {
+    try {
+      this.refuseFromOwnTransaction(what);
+    } catch (e) {
+      return Promise.reject(e);
+    }
+    if (!this.current) return this.locked(work);
+    return new Promise<T>((resolve, reject) => {
+      let given = false;
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const watch = (): void => {
+        const txn = this.current;
+        const quiet = txn && txn.inFlight === 0 ? Date.now() - txn.lastActivity : 0;
+        if (quiet < this.stalledMs) {
+          timer = setTimeout(watch, this.stalledMs - quiet);
+          return;
+        }
+        given = true;
+        reject(new Error(
+          `${what} waited for a transaction of database ${this.path} that has sent nothing for ${this.stalledMs} ms: `
+          + 'if it was sent from inside that transaction, use the transaction the action was given',
+        ));
+      };
+      timer = setTimeout(watch, this.stalledMs);
+      this.locked(async () => {
+        clearTimeout(timer);
+        // Given up on: it does not run.
+        if (given) return undefined;
+        return work();
+      }).then(
+        (v) => { if (!given) resolve(v as T); },
+        (e: unknown) => { if (!given) reject(e); },
+      );
+    });
   }
 
   private locked<T>(fn: () => Promise<T>): Promise<T> {

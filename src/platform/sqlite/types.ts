@@ -97,6 +97,11 @@ export interface OpenDatabaseOptions {
   onDowngrade?: (txn: SqlTransaction, oldVersion: number, newVersion: number) => Promise<void>;
   /** After the schema is at the version. */
   onOpen?: (db: SqlDatabase) => Promise<void>;
+  /**
+   * Work that waits for a transaction fails once the transaction has sent nothing for this long
+   * (ms; 10 s unless given), since it is then most likely waiting for that work.
+   */
+  stalledTransactionMs?: number;
 }
 
 /** The platform's SQLite. */
