@@ -6,10 +6,7 @@
 import initSqlJs from 'sql.js';
 import { DBProvider } from '../src/database';
 import { formatDbDateTime } from '../src/database/db_datetime';
-import { MemoryByteStore } from '../src/platform/files/byte_store';
-import { FakeFileService } from '../src/platform/files/fake';
-import { FakeSqlitePlatform } from '../src/platform/sqlite/fake';
-import { CountingNativeSqlitePlatform } from '../src/platform/sqlite/native_fake';
+import { installNativeTestDatabase, installTestDatabase } from '../src/database/testing';
 import { Barcode } from '../src/models/local/barcode';
 import { BillModel } from '../src/models/local/model_bill';
 import { Goods } from '../src/models/local/model_goods';
@@ -82,12 +79,7 @@ async function bareSqlJs(provider: DBProvider): Promise<{ storeMs: number; readM
 
 /** The native calls of one bill store on the Android plugin's driver (counted over sql.js). */
 async function nativeCallsOfStore(): Promise<number> {
-  const memory = new MemoryByteStore();
-  const sqlite = new CountingNativeSqlitePlatform(memory);
-  const provider = new DBProvider({ sqlite: async () => sqlite, files: async () => new FakeFileService(memory) });
-  DBProvider.install(provider);
-  const db = await provider.database;
-  const calls = sqlite.calls(await provider.path());
+  const { db, calls } = await installNativeTestDatabase();
   const before = calls.length;
   await db.transaction((txn) => storeBillInBatch(txn, composedBill()));
   const made = calls.length - before;
@@ -97,10 +89,7 @@ async function nativeCallsOfStore(): Promise<number> {
 
 /** One store and read-back through the records, on a new database. */
 async function throughRecords(): Promise<{ storeMs: number; readMs: number }> {
-  const memory = new MemoryByteStore();
-  const provider = new DBProvider({ sqlite: async () => new FakeSqlitePlatform(memory), files: async () => new FakeFileService(memory) });
-  DBProvider.install(provider);
-  const db = await provider.database;
+  const { db } = await installTestDatabase();
   await db.flush();
   const bill = composedBill();
 
