@@ -80,7 +80,8 @@ export abstract class Model<T extends Model<T>> extends ChangeNotifier {
    * id is set before any record is serialized, so a record may carry another's id (a bill line
    * its bill's and its goods'). The rows then go over as one set of writes (one native call on
    * Android) and nothing is read back. Each record's `id`, `createdAt` and `updatedAt` become those
-   * of its row; the ids are given in the records' order. When the inserts fail, the ids are put back.
+   * of its row; the ids are given in the records' order. When the inserts fail, the ids are put
+   * back (within a transaction, its rollback takes back any rows written before the failure).
    */
   static async insertAll(executor: SqlExecutor, records: readonly StorableRecord[]): Promise<number[]> {
     if (records.length === 0) return [];
