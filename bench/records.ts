@@ -1,7 +1,8 @@
 /**
- * Stores a bill of 1,000 lines with their goods through the records, reads it back, and sets the
- * times beside the same rows inserted and read by bare sql.js; then counts the native calls the
- * same store makes on the Android plugin's driver. Figures, not a test.
+ * Stores a bill of 1,000 lines with their goods through the bill store (`BillService.saveToMobileDb`),
+ * reads it back through the records, and sets the times beside the same rows inserted and read by
+ * bare sql.js; then counts the native calls the same store makes on the Android plugin's driver.
+ * Figures, not a test.
  */
 import initSqlJs from 'sql.js';
 import { DBProvider } from '../src/database';
@@ -10,12 +11,13 @@ import { installNativeTestDatabase, installTestDatabase } from '../src/database/
 import { Barcode } from '../src/models/local/barcode';
 import { BillModel } from '../src/models/local/model_bill';
 import { Goods } from '../src/models/local/model_goods';
-import { signIn, storeBillInBatch } from '../src/models/local/testing';
+import { signIn } from '../src/models/local/testing';
+import { BillService } from '../src/modules/bill/service_bill';
 import { installFakeStores } from '../src/test_support/stores';
 import type { BenchFigure } from './figure';
 
 const LINES = 1000;
-const ROUNDS = 7;
+const ROUNDS = 15;
 const DS = 'BENCH-DS-0001';
 /**
  * The fewest native calls a bill store can make and keep the rules: the transaction's begin and
@@ -81,7 +83,7 @@ async function bareSqlJs(provider: DBProvider): Promise<{ storeMs: number; readM
 async function nativeCallsOfStore(): Promise<number> {
   const { db, calls } = await installNativeTestDatabase();
   const before = calls.length;
-  await db.transaction((txn) => storeBillInBatch(txn, composedBill()));
+  await BillService.saveToMobileDb(composedBill());
   const made = calls.length - before;
   await db.close();
   return made;
@@ -94,7 +96,7 @@ async function throughRecords(): Promise<{ storeMs: number; readMs: number }> {
   const bill = composedBill();
 
   let t = performance.now();
-  const saved = await db.transaction((txn) => storeBillInBatch(txn, bill));
+  const saved = await BillService.saveToMobileDb(bill);
   const storeMs = performance.now() - t;
 
   t = performance.now();
@@ -114,7 +116,7 @@ function median(values: number[]): number {
 /**
  * The bill store and its read-back through the records, beside bare sql.js doing the same: the
  * median of ROUNDS rounds, each on new databases, so that neither side is timed cold and the
- * other warm.
+ * other warm, and a busy machine moves both alike.
  */
 export async function recordFigures(): Promise<BenchFigure[]> {
   await installFakeStores();
@@ -122,8 +124,10 @@ export async function recordFigures(): Promise<BenchFigure[]> {
   const records: Array<{ storeMs: number; readMs: number }> = [];
   const bare: Array<{ storeMs: number; readMs: number }> = [];
   for (let round = 0; round < ROUNDS; round++) {
-    records.push(await throughRecords());
+    // Each side goes first every other round, so that neither always meets the other's garbage.
+    if (round % 2 === 0) records.push(await throughRecords());
     bare.push(await bareSqlJs(DBProvider.db));
+    if (round % 2 === 1) records.push(await throughRecords());
   }
   const nativeCalls = await nativeCallsOfStore();
   DBProvider.install(undefined);

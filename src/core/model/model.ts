@@ -121,6 +121,16 @@ export abstract class Model<T extends Model<T>> extends ChangeNotifier {
     return ids;
   }
 
+  /**
+   * The record as its stored row reads back, made from the record's own columns without reading
+   * the row: for a caller of `insertAll` that needs the stored record, not only its id.
+   */
+  asStored(): T {
+    const row: SqlRow = {};
+    for (const [column, v] of Object.entries(this.serializer())) row[column] = v ?? null;
+    return this.parser(row);
+  }
+
   /** Updates the row of the given id (the record's own when none or 0 is given); "id" and "created_at" stay. */
   async updateDb(executor: SqlExecutor, id?: number): Promise<T | undefined> {
     const values = withoutNone(this.serializer());

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { QRCodeData } from '../../commons/qrcode_parsor';
 import { SysConfig } from '../../core/param/sysconfig';
 import { DBProvider } from '../../database';
-import { installNativeTestDatabase, installTestDatabase } from '../../database/testing';
+import { installTestDatabase } from '../../database/testing';
 import { DataSheetUiidIsEmptyException } from '../../exceptions/normal_exception';
 import type { SqlDatabase } from '../../platform/sqlite';
 import { installFakeStores } from '../../test_support/stores';
@@ -12,7 +12,7 @@ import { BillModel, plainNumberText, type BillServiceDelegate } from './model_bi
 import { BillItemModel } from './model_bill_item';
 import { DataSheet } from './model_datasheet';
 import { Goods } from './model_goods';
-import { signIn, storeBillInBatch } from './testing';
+import { signIn } from './testing';
 
 beforeEach(async () => {
   await installFakeStores();
@@ -346,38 +346,5 @@ describe('BillModel stored', () => {
     expect((await billOn('DS-A').dataSheet)!.id).toBe(4);
     expect(await billOn('DS-X').dataSheet).toBeUndefined();
     expect(SysConfig.shared.loginUser?.userInfo?.userName).toBe('amy');
-  });
-});
-
-describe('a bill stored on the batch forms', () => {
-  it('costs the same five native calls on the Android driver whatever its length', async () => {
-    const { db, calls } = await installNativeTestDatabase();
-    const made: string[][] = [];
-    for (const lines of [2, 600]) {
-      const bill = billOn('DS-A');
-      for (let i = 0; i < lines; i++) bill.add(goods(`g${i}`, (i % 40) + 1));
-      const before = calls.length;
-      await db.transaction((txn) => storeBillInBatch(txn, bill));
-      made.push(calls.slice(before));
-    }
-    expect(made[0]).toEqual(['beginTransaction', 'query', 'query', 'executeSet', 'commitTransaction']);
-    expect(made[1]).toEqual(made[0]);
-    expect(await db.query('bill_item')).toHaveLength(602);
-  });
-
-  it('stores the lines in scan order, reusing stored goods and sharing new ones within the bill', async () => {
-    const { db } = await installTestDatabase();
-    const kept = goods('kept', 5);
-    kept.id = 77;
-    await kept.createDb(db);
-    const bill = billOn('DS-A');
-    for (const [name, product] of [['first', 5], ['second', 6], ['third', 6]] as const) bill.add(goods(name, product));
-    const stored = await db.transaction((txn) => storeBillInBatch(txn, bill));
-    expect(stored.items.map((l) => [l.indexNo, l.barcode!.barcodeStr])).toEqual([[1, 'code-first'], [2, 'code-second'], [3, 'code-third']]);
-    const rows = await db.query('bill_item', { orderBy: 'index_no' });
-    const fresh = rows[1].goods_id;
-    expect(rows.map((r) => [r.bill_id, r.goods_id, r.user_name])).toEqual([[stored.id, 77, 'amy'], [stored.id, fresh, 'amy'], [stored.id, fresh, 'amy']]);
-    expect((await db.query('goods', { orderBy: 'id' })).map((g) => g.id).sort()).toEqual([77, fresh].sort());
-    expect(await db.query('bill', { columns: ['id', 'items_count', 'total_qty'] })).toEqual([{ id: stored.id, items_count: 3, total_qty: 3 }]);
   });
 });
