@@ -205,6 +205,9 @@ describe('Model batch insert', () => {
     expect((await db.query('goods', { orderBy: 'name' })).map((r) => [r.name, r.product_id])).toEqual([['a', note.id], ['b', note.id]]);
     expect(note.createdAt).toEqual(new Date(2025, 2, 1, 9, 30, 0));
     expect(tags[0].updatedAt).toEqual(new Date(2025, 2, 1, 9, 30, 0));
+    // Made without reading, as the row reads back.
+    expect(note.asStored()).toEqual(await new Note().findDb(db, undefined, note.id));
+    expect(note.asStored()).not.toBe(note);
   });
 
   it('refuses an unknown column, and puts the ids back when the rows cannot be written', async () => {
