@@ -123,11 +123,15 @@ export abstract class Model<T extends Model<T>> extends ChangeNotifier {
 
   /**
    * The record as its stored row reads back, made from the record's own columns without reading
-   * the row: for a caller of `insertAll` that needs the stored record, not only its id.
+   * the row (its id and stamps as `insertAll` left them): for a caller of `insertAll` that needs
+   * the stored record, not only its id.
    */
   asStored(): T {
     const row: SqlRow = {};
     for (const [column, v] of Object.entries(this.serializer())) row[column] = v ?? null;
+    row.id = this.id;
+    row.created_at = formatDbDateTime(this.createdAt);
+    row.updated_at = formatDbDateTime(this.updatedAt);
     return this.parser(row);
   }
 
