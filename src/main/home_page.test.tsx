@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigateToPage } from '../constants/app_enum';
 import { installVibration } from '../platform/vibration';
 import { FakeVibration } from '../platform/vibration/fake';
+import { withRootModels } from '../test_support/root_models';
 import { installFakeStores } from '../test_support/stores';
 import { NavigatorHost, NavigatorState } from '../toolkit/navigator';
 import { HomePage } from './home_page';
@@ -13,7 +14,7 @@ const shown = () => [...document.querySelectorAll('[data-home-page]')].filter((e
 
 function mount(page: NavigateToPage) {
   navigator = new NavigatorState(<HomePage page={page} />);
-  render(<NavigatorHost navigator={navigator} />);
+  render(withRootModels(<NavigatorHost navigator={navigator} />));
 }
 
 beforeEach(async () => {
