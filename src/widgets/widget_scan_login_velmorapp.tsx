@@ -5,7 +5,7 @@ import { MyUI } from '../commons/ui/velmor_ui';
 import { MsgType, QRCodeType, ScanQRCodeWidgetStyle, VELMORMsgType } from '../constants/app_enum';
 import { JsonResult } from '../core/model/json_result';
 import { NormalException, ReqOpenDataSheetSecurityException } from '../exceptions/normal_exception';
-import { useBillModel } from '../main/root_models';
+import { useBillModel } from '../main/use_bill_model';
 import type { BillModel } from '../models/local/model_bill';
 import type { DataSheet } from '../models/local/model_datasheet';
 import type { VelmorUser } from '../models/local/model_velmor_user';
@@ -72,7 +72,7 @@ export class ScanLoginVelmorAppWidgetState {
     }
     if (error) {
       if (error instanceof ReqOpenDataSheetSecurityException) MyUI.showSnackBar(MsgType.info, error.message);
-      else if (error instanceof NormalException && NO_RIGHT_ERRNOS.includes(error.code)) DataSheetController.noPermissionAccessDataSheetTip();
+      else if (error instanceof NormalException && NO_RIGHT_ERRNOS.includes(error.code)) DataSheetController.noPermissionAccessDataSheetTip(() => !this.disposed);
       else MyUI.showSnackBar(MsgType.error, messageOf(error));
       return;
     }

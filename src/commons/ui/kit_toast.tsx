@@ -22,3 +22,7 @@ function toastIcon(type: VELMORMsgType): ReactNode {
 export function showKitToast(text: string, type: VELMORMsgType, durationMs: number, container: () => HTMLElement): void {
   Toast.show({ content: text, icon: toastIcon(type), duration: durationMs, getContainer: container });
 }
+
+export function clearKitToast(): void {
+  Toast.clear();
+}

@@ -60,16 +60,19 @@ function kitContainer(): HTMLElement {
 const ConfirmSheet = lazy(() => import('./confirm_sheet').then((m) => ({ default: m.ConfirmSheet })));
 type KitToast = typeof import('./kit_toast');
 let kitToast: KitToast | undefined;
+let kitLoading: Promise<KitToast> | undefined;
 
+/** Runs `show` with the kit's toast code: at once once it is here, else when it arrives, in the order asked. */
 function withKitToast(show: (kit: KitToast) => void): void {
   if (kitToast) {
     show(kitToast);
     return;
   }
-  void import('./kit_toast').then((kit) => {
+  kitLoading ??= import('./kit_toast').then((kit) => {
     kitToast = kit;
-    show(kit);
+    return kit;
   });
+  void kitLoading.then(show);
 }
 
 const TAG_COLOR: Record<VELMORMsgType, 'default' | 'primary' | 'warning' | 'danger' | 'success'> = {
@@ -199,7 +202,8 @@ export class MyUI {
 
   /** Takes the component kit's toast away, such as a loading note whose work has ended. */
   static hideToast(): void {
-    Toast.clear();
+    // No toast was ever asked for: there is nothing to take away, and no code to fetch for it.
+    if (kitToast || kitLoading) withKitToast((kit) => kit.clearKitToast());
   }
 
   /**

@@ -15,8 +15,11 @@ export const NO_RIGHT_ERRNOS: readonly number[] = [761, 763];
 export type ScanCompletion = (error?: unknown, session?: string | null, dataSheet?: DataSheet | null,
   content?: QRCodeFileInfo | null) => void;
 
-/** Shows the outcome of an owner's flow the one way every scan control does; no error shows nothing. */
-export function reportScanOutcome(error: unknown): void {
+/**
+ * Shows the outcome of an owner's flow the one way every scan control does; no error shows
+ * nothing. `isMounted` is the control's own check, for the snack bar's "转到".
+ */
+export function reportScanOutcome(error: unknown, isMounted: () => boolean): void {
   if (error === undefined || error === null) return;
   if (error instanceof HttpClientException) {
     // Told by the failure's kind, never by its text.
@@ -24,7 +27,7 @@ export function reportScanOutcome(error: unknown): void {
     return;
   }
   if (error instanceof NormalException) {
-    if (NO_RIGHT_ERRNOS.includes(error.code)) DataSheetController.noPermissionAccessDataSheetTip();
+    if (NO_RIGHT_ERRNOS.includes(error.code)) DataSheetController.noPermissionAccessDataSheetTip(isMounted);
     else MyUI.showSnackBar(MsgType.warning, error.message);
     return;
   }

@@ -36,9 +36,9 @@ export class DataSheetController {
   ) {}
 
   /** The warning for a user without the right to the datasheet's installation (761, and 763 as the PC link reports it). */
-  static noPermissionAccessDataSheetTip(): void {
+  static noPermissionAccessDataSheetTip(isMounted: () => boolean): void {
     MyUI.showSnackBar(MsgType.warning, NO_PERMISSION_TIP, {
-      action: MyUI.buildSnackBarAction(() => void VelmorApplication.navigationKey.current?.push(<PCAppTraderListPage />)),
+      action: MyUI.buildSnackBarAction(() => void VelmorApplication.navigationKey.current?.push(<PCAppTraderListPage />), isMounted),
     });
   }
 
