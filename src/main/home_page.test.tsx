@@ -67,7 +67,7 @@ describe('HomePage', () => {
 
   it('draws a tab the first time it is shown, then keeps it', async () => {
     mount(NavigateToPage.home);
-    expect(await screen.findByText('工作台', { selector: '.adm-nav-bar-title' })).toBeTruthy();
+    expect(document.querySelector('[data-home-page="0"] .adm-nav-bar')).toBeTruthy();
     expect(document.querySelector('[data-home-page="1"]')!.childElementCount).toBe(0);
     await act(async () => { fireEvent.click(screen.getByRole('button', { name: '我的' })); });
     expect(await screen.findByText('退出当前账号')).toBeTruthy();

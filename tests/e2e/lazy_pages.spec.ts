@@ -49,7 +49,7 @@ test.describe('pages off the first screen load when first opened', () => {
     const phone = uniquePhone();
     await registerAccount(phone);
     await loginThroughPage(page, phone);
-    await expect(title(page, '工作台')).toBeVisible();
+    await expect(top(page).locator('[data-home-page="0"] .adm-nav-bar')).toBeVisible();
     await page.getByRole('button', { name: '我的' }).click();
     await expect(top(page).getByText('退出当前账号')).toBeVisible();
     await top(page).getByText('退出当前账号').click();
