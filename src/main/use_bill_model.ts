@@ -1,6 +1,6 @@
 import { BillModel } from '../models/local/model_bill';
 import { installBillService } from '../modules/bill/install_bill_service';
-import { useRootModels } from './root_models';
+import { useRootModels, type RootModels } from './root_models';
 
 /**
  * The app-wide bill being composed, made with its default constructor when first read. Every
@@ -8,7 +8,12 @@ import { useRootModels } from './root_models';
  * the record here: the record code stays out of start-up.
  */
 export function useBillModel(): BillModel {
-  return useRootModels().billModel(() => {
+  return sharedBillOf(useRootModels());
+}
+
+/** The same bill, for code outside a view's drawing that was given the root models. */
+export function sharedBillOf(models: RootModels): BillModel {
+  return models.billModel(() => {
     installBillService();
     return new BillModel();
   });

@@ -5,7 +5,6 @@ import { MsgType } from '../../constants/app_enum';
 import { HttpClientException, HttpFailureKind } from '../../core/model/http_client_exception';
 import { NormalException } from '../../exceptions/normal_exception';
 import type { DataSheet } from '../../models/local/model_datasheet';
-import { DataSheetController } from '../../modules/datasheets/controllers/datasheet_controller';
 
 export const NODE_REFUSED_HINT = '网络异常，请检查网络连接。或者\n请检查zu服务器程序是否启动';
 /** The cloud's "no right to this installation", and the number the PC link reports it with. */
@@ -27,7 +26,10 @@ export function reportScanOutcome(error: unknown, isMounted: () => boolean): voi
     return;
   }
   if (error instanceof NormalException) {
-    if (NO_RIGHT_ERRNOS.includes(error.code)) DataSheetController.noPermissionAccessDataSheetTip(isMounted);
+    // The tip's code (the datasheet controller, its sheet and pages) comes when first needed.
+    if (NO_RIGHT_ERRNOS.includes(error.code)) {
+      void import('../../modules/datasheets/controllers/datasheet_controller').then((m) => m.DataSheetController.noPermissionAccessDataSheetTip(isMounted));
+    }
     else MyUI.showSnackBar(MsgType.warning, error.message);
     return;
   }
