@@ -1,10 +1,11 @@
-import { lazy, Suspense, useRef, type ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { PRIVACY_POLICY_AGREED, VelmorApplication } from '../application';
 import { useAfterFirstFrame, useMounted } from '../toolkit/after_first_frame';
+import { lazyView } from '../toolkit/lazy_page';
 import { useNavigator } from '../toolkit/navigator';
 
 // Asked after the first frame, so its code (and the dialog kit's) need not hold up the first screen.
-const PrivacyConsentDialog = lazy(() => import('./privacy_consent_dialog').then((m) => ({ default: m.PrivacyConsentDialog })));
+const PrivacyConsentDialog = lazyView(() => import('./privacy_consent_dialog').then((m) => m.PrivacyConsentDialog), null);
 
 function hasAgreedPrivacyPolicy(): boolean {
   return VelmorApplication.sp.getBool(PRIVACY_POLICY_AGREED) ?? false;
@@ -19,11 +20,7 @@ export function PrivacyConsentGate({ children }: { children: ReactNode }) {
     if (!mounted() || shown.current) return;
     if (hasAgreedPrivacyPolicy()) return;
     shown.current = true;
-    navigator.showOverlay<void>((h) => (
-      <Suspense fallback={null}>
-        <PrivacyConsentDialog handle={h} navigator={navigator} />
-      </Suspense>
-    ), { back: 'block' });
+    navigator.showOverlay<void>((h) => <PrivacyConsentDialog handle={h} navigator={navigator} />, { back: 'block' });
   });
   return <>{children}</>;
 }

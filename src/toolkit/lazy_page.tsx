@@ -1,4 +1,4 @@
-import { useEffect, useState, type ComponentType, type JSX } from 'react';
+import { useEffect, useState, type ComponentType, type JSX, type ReactNode } from 'react';
 
 /** A page whose code is fetched the first time it is drawn; `preload` fetches it ahead (a failure shows when it is drawn). */
 export type LazyPage<P extends object> = ((props: P) => JSX.Element) & { preload(): Promise<void> };
@@ -16,6 +16,14 @@ export type LazyPage<P extends object> = ((props: P) => JSX.Element) & { preload
  * up to 300 ms.)
  */
 export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
+  return lazyView(load, <PageLoading />);
+}
+
+/**
+ * The same for a part that is not a page (a dialog or sheet in an overlay): `placeholder` stands
+ * in while its code is on the way (none for an overlay that may simply appear a moment later).
+ */
+export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>, placeholder: ReactNode): LazyPage<P> {
   let component: ComponentType<P> | undefined;
   let failure: { error: unknown } | undefined;
   let loading: Promise<void> | undefined;
@@ -42,7 +50,7 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
       };
     }, [ready]);
     if (failure) throw failure.error;
-    if (!component) return <PageLoading />;
+    if (!component) return <>{placeholder}</>;
     const Loaded = component;
     return <Loaded {...props} />;
   };

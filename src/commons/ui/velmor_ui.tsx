@@ -1,10 +1,11 @@
 import { Divider, Tag } from 'antd-mobile';
-import { lazy, Suspense, type ReactElement, type ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { VelmorApplication } from '../../application';
 import { loadingIndicatorSize, LoadingIndicatorSizeType, MsgType, VELMORMsgType } from '../../constants/app_enum';
 import { NormalException } from '../../exceptions/normal_exception';
 import { ValueNotifier } from '../../toolkit/change_notifier';
 import { useValue } from '../../toolkit/hooks';
+import { lazyView } from '../../toolkit/lazy_page';
 import type { NavigatorState, OverlayHandle } from '../../toolkit/navigator';
 import { WeUi } from '../../weui_v1/theme';
 import { WeNotify } from '../../weui_v1/notify/notify';
@@ -57,7 +58,7 @@ function kitContainer(): HTMLElement {
 }
 
 // The component kit's overlays (toasts, sheets) carry its animation code: fetched on first use.
-const ConfirmSheet = lazy(() => import('./confirm_sheet').then((m) => ({ default: m.ConfirmSheet })));
+const ConfirmSheet = lazyView(() => import('./confirm_sheet').then((m) => m.ConfirmSheet), null);
 type KitToast = typeof import('./kit_toast');
 let kitToast: KitToast | undefined;
 let kitLoading: Promise<KitToast> | undefined;
@@ -249,19 +250,17 @@ export class MyUI {
     if (!navigator) return;
     navigator.showOverlay<void>(
       (h) => (
-        <Suspense fallback={null}>
-          <ConfirmSheet
-            title={title}
-            message={message}
-            confirmText={confirmText}
-            onConfirm={onConfirm}
-            cancelCallback={opts.cancelCallback}
-            cancelText={opts.cancelText}
-            customerBody={opts.customerBody}
-            noReqTapThenClose={opts.noReqTapThenClose ?? true}
-            dismiss={() => h.close()}
-          />
-        </Suspense>
+        <ConfirmSheet
+          title={title}
+          message={message}
+          confirmText={confirmText}
+          onConfirm={onConfirm}
+          cancelCallback={opts.cancelCallback}
+          cancelText={opts.cancelText}
+          customerBody={opts.customerBody}
+          noReqTapThenClose={opts.noReqTapThenClose ?? true}
+          dismiss={() => h.close()}
+        />
       ),
       { layer: 'dialog', back: 'close' },
     );
