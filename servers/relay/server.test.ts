@@ -85,7 +85,7 @@ describe('the relay', () => {
 
   describe('the sample pictures', () => {
     const [cat] = SAMPLE_CATEGORIES;
-    const paths = {
+    const paths: Record<string, string> = {
       [SAMPLE_ROUTES.category]: '/qrcode/samples/category',
       [SAMPLE_ROUTES.list]: `/qrcode/samples/${encodeURIComponent(cat.name)}/imgs/list`,
       [SAMPLE_ROUTES.image]: `/qrcode/samples/${encodeURIComponent(cat.name)}/${encodeURIComponent(cat.images[0].file)}`,
