@@ -13,7 +13,7 @@ import './home_page.css';
 // The work bench comes with the shell (with a login stored the two are the first screen); the
 // Me tab and the bill editor are fetched when first opened.
 const SettingsPage = lazyPage(() => import('../modules/settings/settings_page').then((m) => m.SettingsPage));
-const BillEditView = lazyPage(() => import('../modules/bill/view/bill_edit').then((m) => m.BillEditView));
+const BillEditView = lazyPage(() => import('../modules/bill/views/bill_edit').then((m) => m.BillEditView));
 
 interface TabProps {
   icon: string;

@@ -1,0 +1,94 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import { DEMO_DATASHEETS } from '../../servers/pc/pc_db';
+import { SAMPLE_DIS } from '../../servers/relay/samples';
+import { HOSTS, TEST_PORTS } from '../../servers/start';
+import { expect, test } from './pc_stand_in';
+
+const PC = `http://${HOSTS.pc}:${TEST_PORTS.pc}`;
+// The PC's import reports reach every phone of a user: this user hands over no bill in the other browser tests.
+const USER = '13800000000';
+const PASSWORD = process.env.RUZA_DEMO_PASSWORD ?? 'ruza123456';
+const [KW, RA] = DEMO_DATASHEETS;
+const SYRINGE = `01${SAMPLE_DIS.syringe}1124050617290505` + '10B2405061';
+const CATHETER = `01${SAMPLE_DIS.catheter}1728063010L240621SN000123`;
+const GAUZE = `01${SAMPLE_DIS.gauze}`;
+
+async function pcCode(request: APIRequestContext, kind: 2 | 3, dsUiid: string, bill?: Record<string, string>): Promise<string> {
+  const r = await request.post(`${PC}/__control/session`, { data: { kind, dsUiid, bill } });
+  return ((await r.json()) as { data: { qrText: string } }).data.qrText;
+}
+
+const top = (page: Page) => page.locator('.ruza-route-top');
+const cards = (page: Page) => top(page).locator('.ruza-bill-history-pane:not([hidden]) .ruza-bh-card');
+const cardTitles = (page: Page) => top(page).locator('.ruza-bill-history-pane:not([hidden]) .ruza-card-widget');
+
+async function pick(page: Page, filter: string, option: string): Promise<void> {
+  await top(page).locator(`.ruza-bill-history-filter[data-filter="${filter}"]`).click();
+  const picker = page.locator('.adm-picker');
+  await expect(picker).toBeVisible();
+  const column = picker.locator('.adm-picker-view-column').first();
+  // The wheel turns to an option tapped on it.
+  await column.locator('.adm-picker-view-column-item', { hasText: option }).dispatchEvent('click');
+  await expect(column.locator('.adm-picker-view-column-item-active')).toHaveText(option);
+  await picker.getByText('确定').click();
+  await expect(picker).toBeHidden();
+}
+
+/** Two bills handed over (one on each datasheet), one held; the history then opens over them. */
+async function openHistoryOverBills(page: Page, request: APIRequestContext): Promise<void> {
+  for (const ds of [KW, RA]) await request.post(`${PC}/__control/appUserRole`, { data: { dsUiid: ds.uiid, userName: USER, roleId: 1 } });
+  const q = new URLSearchParams({
+    scene: 'bill_history', user: USER, pwd: PASSWORD,
+    bind: [await pcCode(request, 3, KW.uiid), await pcCode(request, 3, RA.uiid)].join(','),
+    bills: [
+      await pcCode(request, 2, KW.uiid, { kind: '销售订单', code: 'XS-0001', tradorName: '浙江省人民医院' }),
+      await pcCode(request, 2, RA.uiid, { kind: '采购订单', code: 'CG-0002', tradorName: '宁波器械供应站' }),
+    ].join(','),
+    codes: [[SYRINGE, CATHETER, GAUZE].join(','), [SYRINGE].join(',')].join(';'),
+    held: [CATHETER, GAUZE].join(','),
+  });
+  await page.addInitScript(() => {
+    localStorage.setItem('ruza.PRIVACY_POLICY_AGREED', 'true');
+    localStorage.setItem('ruza.WIFI_CONNECTED', 'false');
+  });
+  await page.goto(`/tests/e2e/harness/index.html?${q}`);
+  for (const n of [1, 2]) {
+    await expect(page.getByTestId('step')).toHaveText(`等待PC导入 ${n}`, { timeout: 20_000 });
+    const code = (await page.getByTestId('code').textContent())!.trim();
+    const imported = await request.post(`${PC}/__control/bill/import`, { data: { code } });
+    expect(imported.ok()).toBe(true);
+  }
+  await expect(top(page).getByText('已导记录')).toBeVisible({ timeout: 20_000 });
+}
+
+test('the history over two hand-offs and a held bill: filters, the datasheet choice and clearing', async ({ page, request }) => {
+  await openHistoryOverBills(page, request);
+  await expect(page.getByTestId('error')).toHaveCount(0);
+  await expect(cards(page)).toHaveCount(2);
+  await expect(cards(page).nth(0)).toContainText('采购订单');
+  await expect(cards(page).nth(0)).toContainText('宁波器械供应站');
+  await expect(cards(page).nth(0)).toContainText('已导入');
+  await expect(cards(page).nth(1)).toContainText('产品条数：3 条');
+  await expect(cardTitles(page).nth(0)).toContainText('今天');
+  await page.screenshot({ path: 'test-results/bill-history-imported.png' });
+
+  await pick(page, 'billKind', '销售订单');
+  await expect(cards(page)).toHaveCount(1);
+  await expect(top(page).locator('.ruza-bill-history-filter[data-filter="billKind"]')).toHaveText('销售订单');
+  await pick(page, 'importDate', '更早...');
+  await expect(cards(page)).toHaveCount(0);
+  await pick(page, 'importDate', '今天');
+  await expect(cards(page)).toHaveCount(1);
+  await pick(page, 'billKind', '全部');
+  await expect(top(page).locator('.ruza-bill-history-filter[data-filter="billKind"]')).toHaveText('单据类型');
+  await expect(cards(page)).toHaveCount(2);
+  await page.screenshot({ path: 'test-results/bill-history-filtered.png' });
+
+  await top(page).getByText('暂存记录').click();
+  await expect(cards(page)).toHaveCount(1);
+  await expect(cards(page).first()).toContainText('未导入');
+  await expect(cards(page).first()).toContainText('保存时间');
+  await expect(cards(page).first()).toContainText('产品条数：2 条');
+  await page.screenshot({ path: 'test-results/bill-history-held.png' });
+  await top(page).getByText('已导记录').click();
+});

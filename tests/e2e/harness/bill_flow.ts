@@ -1,0 +1,22 @@
+import { QRCodeData } from '../../../src/commons/qrcode_parsor';
+import type { BillBindingCallback, BillModel } from '../../../src/models/local/model_bill';
+import type { Goods } from '../../../src/models/local/model_goods';
+import { GoodsService } from '../../../src/modules/info/goods/service_goods';
+
+/** A scanned PC code through the bill: binding (a login code) or preparing a hand-off (a bill window's code). */
+export function scanned(bill: BillModel, text: string, binding: boolean): Promise<Error | null> {
+  return new Promise((resolve) => {
+    const done: BillBindingCallback = (e) => resolve(e);
+    if (binding) bill.boundDataSheet(QRCodeData.parse(text), done);
+    else bill.buildFromQRcodeData(QRCodeData.parse(text), done);
+  });
+}
+
+/** A code decoded by the PC of the bill's datasheet. */
+export async function decode(bill: BillModel, text: string): Promise<Goods> {
+  const ds = await bill.dataSheet;
+  if (!ds) throw new Error('账套数据不存在');
+  return new Promise((resolve, reject) => {
+    void GoodsService.getGoodsByBarcodeFromSvr(ds, text, resolve, (_k, m) => reject(new Error(m)));
+  });
+}
