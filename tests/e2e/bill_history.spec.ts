@@ -91,4 +91,45 @@ test('the history over two hand-offs and a held bill: filters, the datasheet cho
   await expect(cards(page).first()).toContainText('产品条数：2 条');
   await page.screenshot({ path: 'test-results/bill-history-held.png' });
   await top(page).getByText('已导记录').click();
+  await pick(page, 'importDate', '全部');
+
+  // Clearing with a kind chosen takes exactly the bills shown.
+  await pick(page, 'billKind', '采购订单');
+  await expect(cards(page)).toHaveCount(1);
+  await top(page).getByRole('button', { name: '设置' }).click();
+  await page.getByRole('menuitem', { name: '清空显示的记录' }).click();
+  await expect(page.getByText('确定清空 [已导记录] 全部数据吗？')).toBeVisible();
+  await page.screenshot({ path: 'test-results/bill-history-clear.png' });
+  await page.getByText('立即清空').click();
+  await expect(page.getByText('完成清空')).toBeVisible();
+  await expect(cards(page)).toHaveCount(0);
+  await pick(page, 'billKind', '全部');
+  await expect(cards(page)).toHaveCount(1);
+  await expect(cards(page).first()).toContainText('销售订单');
+
+  // The active datasheet narrows the list without a switch; another one is switched to.
+  const title = top(page).locator('.ruza-ds-switcher');
+  const sheet = page.locator('.ruza-cas-group');
+  await title.click();
+  await sheet.getByRole('button', { name: '康维医疗2024' }).click();
+  await expect(title).toHaveText(/康维医疗2024/);
+  await expect(cards(page)).toHaveCount(1);
+  await expect(page.getByText('账套切换成功！')).toHaveCount(0);
+  await title.click();
+  await sheet.getByRole('button', { name: '瑞安医疗' }).click();
+  await expect(page.getByText('账套切换成功！')).toBeVisible();
+  await expect(title).toHaveText(/瑞安医疗/);
+  await expect(cards(page)).toHaveCount(0);
+  await title.click();
+  await sheet.getByRole('button', { name: '瑞安医疗' }).click();
+  await expect(sheet).toBeHidden();
+  await expect(title).toHaveText(/瑞安医疗/);
+  await top(page).getByText('暂存记录').click();
+  await expect(cards(page)).toHaveCount(0);
+  await title.click();
+  await sheet.getByRole('button', { name: '康维医疗2024' }).click();
+  await expect(title).toHaveText(/康维医疗2024/);
+  await top(page).getByText('暂存记录').click();
+  await expect(cards(page)).toHaveCount(1);
+  await page.screenshot({ path: 'test-results/bill-history-datasheet.png' });
 });
