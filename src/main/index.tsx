@@ -8,6 +8,7 @@ import { UserViewModel } from '../modules/icloud/login/controller/user_view_mode
 import { UserController } from '../modules/icloud/login/controller/user_controller';
 import { MyUI } from '../commons/ui/velmor_ui';
 import { installBillService } from '../modules/bill/install_bill_service';
+import { GoodsListTheme } from '../modules/bill/views/goods_list_theme';
 import { initScreenUtil } from '../toolkit/screen_util';
 import { InitialErrorApp, startupErrorText } from './initial_error_app';
 import { AppEndedPage } from './app_ended_page';
@@ -22,6 +23,7 @@ export async function main(): Promise<void> {
   initUiBinding();
   MyUI.setReLoginHandler((expired) => UserController.reLogin(expired));
   installBillService();
+  Config.goodsListThemeFactory = () => GoodsListTheme.current();
   const root = createRoot(container);
   try {
     await VelmorApplication.initSp();
