@@ -6,6 +6,7 @@ import { NavigateToPage } from '../constants/app_enum';
 import { BillEditView } from '../modules/bill/view/bill_edit';
 import { installVibration } from '../platform/vibration';
 import { FakeVibration } from '../platform/vibration/fake';
+import { withRootModels } from '../test_support/root_models';
 import { installFakeStores } from '../test_support/stores';
 import { NavigatorHost, NavigatorState } from '../toolkit/navigator';
 import { HomePage } from './home_page';
@@ -15,7 +16,7 @@ const shown = () => [...document.querySelectorAll('[data-home-page]')].filter((e
 
 function mount(page: NavigateToPage) {
   navigator = new NavigatorState(<HomePage page={page} />);
-  render(<NavigatorHost navigator={navigator} />);
+  render(withRootModels(<NavigatorHost navigator={navigator} />));
 }
 
 beforeEach(async () => {
