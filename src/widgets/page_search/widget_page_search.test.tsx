@@ -1,15 +1,21 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VelmorApplication } from '../../application';
-import { bindComponentKit, mountNavigator } from '../../commons/ui/ui_test_support';
+import { bindComponentKit } from '../../commons/ui/ui_test_support';
 import { MyUI } from '../../commons/ui/velmor_ui';
 import { MsgType, SearchViewType } from '../../constants/app_enum';
 import { JsonResult } from '../../core/model/json_result';
-import { SysConfig } from '../../core/param/sysconfig';
+import { DBProvider } from '../../database';
+import { installTestDatabase } from '../../database/testing';
+import { BillModel } from '../../models/local/model_bill';
+import type { DataSheet } from '../../models/local/model_datasheet';
 import { signIn } from '../../models/local/testing';
+import { installBillService } from '../../modules/bill/install_bill_service';
+import { DataSheetService } from '../../modules/datasheets/service_datasheet';
+import { withRootModels } from '../../test_support/root_models';
 import { installFakeStores } from '../../test_support/stores';
-import type { NavigatorState } from '../../toolkit/navigator';
+import { NavigatorHost, NavigatorState } from '../../toolkit/navigator';
 import { SearchPageController, type SearchPageQuery } from './widget_controller_search';
 import { NO_SELECTION_TEXT, SearchPage } from './widget_page_search';
 
@@ -64,13 +70,22 @@ let snack: ReturnType<typeof vi.spyOn>;
 beforeEach(async () => {
   bindComponentKit();
   await installFakeStores();
+  await installTestDatabase();
   signIn('13800000001');
-  SysConfig.shared.dataSheetPath = 'D:\\zu账套\\康维医疗2024.db';
+  installBillService();
+  const sheets: DataSheet[] = [];
+  for (const [n, path] of [['a', 'D:\\zu账套\\康维医疗2024.db'], ['b', 'D:\\zu账套\\华东仓储2025.db']]) {
+    sheets.push(await DataSheetService.boundFromUIID('VM-1', `企业${n}`, `ds-${n}`, { path, svr: 'http://10.0.0.1:3000' }));
+  }
+  DataSheetService.refreshSysConfig(sheets[0]);
   snack = vi.spyOn(MyUI, 'showSnackBar').mockImplementation(() => {});
+  vi.spyOn(MyUI, 'toast').mockImplementation(() => {});
 });
 
 afterEach(() => {
   cleanup();
+  BillModel.service = undefined;
+  DBProvider.install(undefined);
   VelmorApplication.navigationKey.current = null;
   vi.restoreAllMocks();
 });
@@ -78,22 +93,25 @@ afterEach(() => {
 /** The page over a scripted loader: each call waits until the test answers it. */
 function open(mode: SearchViewType, title = '产品', bottomTip?: string) {
   const calls: Call[] = [];
+  const switchedTo: string[] = [];
   const controller = new SearchPageController<Rec>((q) => new Promise((resolve) => calls.push({ q, resolve })));
-  let navigator!: NavigatorState;
+  const navigator = new NavigatorState(<div className="ruza-page">首页</div>);
+  VelmorApplication.navigationKey.current = navigator;
+  render(withRootModels(<div className="ruza-app-frame"><NavigatorHost navigator={navigator} /></div>));
   let result: Promise<Rec | undefined> = Promise.resolve(undefined);
-  const view = mountNavigator();
-  navigator = view.navigator;
   act(() => {
     result = navigator.push<Rec>(
       <SearchPage<Rec> searchViewType={mode} controller={controller} title={title} searchHint="搜索产品名称/规格/厂家"
         dropTitle={mode === SearchViewType.drop ? '账套中搜索并绑定UDI码到选中产品' : undefined}
         bottomTip={bottomTip ? <span>{bottomTip}</span> : undefined}
+        onDataSheetSwitched={(ds) => switchedTo.push(ds.uiid)}
         itemBuilder={(a) => <div data-testid="rec" data-selected={a.selectedIndex === a.index}>{a.record.name}</div>} />,
     );
   });
   const top = () => document.querySelector('.ruza-route-top')!;
   const h = {
     calls,
+    switchedTo,
     controller,
     navigator,
     result: () => result,
@@ -111,13 +129,33 @@ function open(mode: SearchViewType, title = '产品', bottomTip?: string) {
     scrollEnd() {
       fireEvent.scroll(top().querySelector('.ruza-search-list')!);
     },
+    type(words: string) {
+      fireEvent.change(top().querySelector('input')!, { target: { value: words } });
+    },
     async search(words: string) {
-      const input = top().querySelector('input')!;
-      fireEvent.change(input, { target: { value: words } });
+      h.type(words);
       await act(async () => {
         fireEvent.click(screen.getByRole('button', { name: '搜索' }));
       });
     },
+    /** Picks a datasheet in the title's switcher; none: leaves the binding page it opens. */
+    async switchTo(name: string | undefined) {
+      fireEvent.click(top().querySelector('.ruza-ds-switcher')!);
+      await waitFor(() => expect(screen.getByText('切换默认账套')).toBeTruthy());
+      if (name !== undefined) {
+        const before = calls.length;
+        fireEvent.click(screen.getByRole('button', { name }));
+        await waitFor(() => expect(calls.length).toBe(before + 1));
+        return;
+      }
+      fireEvent.click(screen.getByRole('button', { name: '绑定zu账套' }));
+      await waitFor(() => expect(screen.getByText('zu账套管理')).toBeTruthy());
+      const before = calls.length;
+      act(() => { navigator.pop(); });
+      await waitFor(() => expect(calls.length).toBe(before + 1));
+    },
+    title: () => top().querySelector('.adm-nav-bar-title')!.textContent,
+    words: () => top().querySelector('input')?.value,
     records: () => [...top().querySelectorAll('[data-testid="rec"]')].map((e) => e.textContent),
     rowKinds: () => [...top().querySelectorAll('[data-row-kind]')].map((e) => e.getAttribute('data-row-kind')),
     bottom: () => top().querySelector('.ruza-bottom-sheet-widget')!.textContent,
@@ -166,6 +204,35 @@ describe('the search page over a scripted loader', () => {
     ['a second scroll to the end while a page loads asks nothing', SearchViewType.normal,
       async (h) => { await firstPage(h); h.scrollEnd(); h.scrollEnd(); h.scrollEnd(); },
       ['1||10', '2||10'], { count: 10 }],
+    ['a datasheet switch clears the list, reloads page 1 without words and keeps the field\'s text for later pages', SearchViewType.normal,
+      async (h) => {
+        await firstPage(h);
+        h.scrollEnd();
+        await h.reply(ok());
+        h.type('口罩');
+        await h.switchTo('华东仓储2025');
+        expect([h.loading(), h.records(), h.bottom(), h.switchedTo]).toEqual([true, [], '产品共计 0 条', ['ds-b']]);
+        await h.reply(ok(10, true, 12));
+        expect([h.words(), h.title()]).toEqual(['口罩', '华东仓储2025']);
+        h.scrollEnd();
+      },
+      ['1||10', '2||10', '1||10', '2|口罩|10'], { records: Array.from({ length: 10 }, (_, i) => `全部-${i + 1}`) }],
+    ['a switch that reports no datasheet reloads too, from the datasheet in use', SearchViewType.normal,
+      async (h) => {
+        await firstPage(h);
+        await h.switchTo(undefined);
+        expect(h.switchedTo).toEqual([]);
+        await h.reply(ok(3, false, 3));
+      },
+      ['1||10', '1||10'], { count: 3 }],
+    ['a slow first page that lands after a datasheet switch is dropped', SearchViewType.normal,
+      async (h) => {
+        await waitFor(() => expect(h.calls).toHaveLength(1));
+        await h.switchTo('华东仓储2025');
+        await h.answer(1, page('', 1, 3, { hasMore: false, total: 3 }));
+        await h.answer(0, page('旧', 1, 10));
+      },
+      ['1||10', '1||10'], { records: ['全部-1', '全部-2', '全部-3'] }],
     ['a slow next page that lands after a search is dropped', SearchViewType.normal,
       async (h) => {
         await firstPage(h);

@@ -7,7 +7,9 @@ import { MyUI } from '../../commons/ui/velmor_ui';
 import { CommonBottomSheetWidget } from '../../commons/widget/common_bottom_sheet_widget';
 import { MsgType, SearchViewType } from '../../constants/app_enum';
 import { SysConfig } from '../../core/param/sysconfig';
+import { useBillModel } from '../../main/root_models';
 import type { DataSheet } from '../../models/local/model_datasheet';
+import { DataSheetSwitcherWidget } from '../../modules/datasheets/widgets/c_datasheet_switcher';
 import { cssColor } from '../../settings/theme/material_colors';
 import { VelmorCommonTheme } from '../../settings/theme/theme_resource';
 import { useAfterFirstFrame } from '../../toolkit/after_first_frame';
@@ -56,6 +58,7 @@ export function SearchPage<T>(props: SearchPageProps<T>) {
   const { searchViewType, controller, title } = props;
   const drop = searchViewType === SearchViewType.drop;
   const route = useRoute();
+  const bill = useBillModel();
   const [words, setWords] = useState('');
   const wordsRef = useRef(words);
   wordsRef.current = words;
@@ -82,12 +85,11 @@ export function SearchPage<T>(props: SearchPageProps<T>) {
     void paging.search(wordsRef.current);
   };
 
+  // The title's switcher: a datasheet just made active, or none (the page's own stays in use).
   const onBoundedDataSheet = (ds: DataSheet | undefined) => {
     if (ds) props.onDataSheetSwitched?.(ds);
     void paging.switchDataSheet();
   };
-  // The title's datasheet switcher calls this.
-  void onBoundedDataSheet;
 
   const check = () => {
     const record = paging.selectedRecord;
@@ -100,7 +102,9 @@ export function SearchPage<T>(props: SearchPageProps<T>) {
 
   const dataSheetName = SysConfig.shared.dataSheetName;
   const picked = paging.selectedRecord !== undefined;
-  const navTitle = drop ? (props.dropTitle ?? `选择${title}`) : (dataSheetName || `在账套中搜索${title}`);
+  const navTitle = drop
+    ? <span className="ruza-search-title">{props.dropTitle ?? `选择${title}`}</span>
+    : <DataSheetSwitcherWidget title={dataSheetName || `在账套中搜索${title}`} bill={bill} currentName={dataSheetName} switchedCallback={onBoundedDataSheet} />;
   const right = drop
     ? (
       <button type="button" className="ruza-search-action" aria-label="确定" onClick={check}>
@@ -119,7 +123,7 @@ export function SearchPage<T>(props: SearchPageProps<T>) {
   return (
     <div className="ruza-page ruza-search-page">
       <NavBar className="ruza-search-navbar" onBack={() => route.pop()} right={right}>
-        <span className="ruza-search-title">{navTitle}</span>
+        {navTitle}
       </NavBar>
       <div className="ruza-search-body">
         {!paging.loaded
