@@ -1,4 +1,5 @@
-import { Radio } from 'antd-mobile';
+import { Icon } from '@mdi/react';
+import { mdiCheck } from '@mdi/js';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Config } from '../../core/param/config';
 import { cssColor, type ColorValue } from '../../settings/theme/material_colors';
@@ -81,6 +82,16 @@ function NewItemHighlightCard({ highlighted, highlightColor, children }: { highl
   return <div className="ruza-search-card">{children}</div>;
 }
 
+function RowRadio({ checked, label, onChoose }: { checked: boolean; label: string; onChoose: () => void }) {
+  return (
+    <button type="button" role="radio" aria-checked={checked} aria-label={label}
+      className={`ruza-search-radio${checked ? ' ruza-search-radio-on' : ''}`}
+      onClick={(e) => { e.stopPropagation(); onChoose(); }}>
+      {checked && <Icon path={mdiCheck} size="15px" color="#fff" />}
+    </button>
+  );
+}
+
 function SearchListItemContent<T>(o: SearchListItemOptions<T>) {
   const args: SearchItemArgs<T> = { total: o.total, index: o.index, record: o.record };
   const selectable = o.onSelectedItem !== undefined;
@@ -100,7 +111,7 @@ function SearchListItemContent<T>(o: SearchListItemOptions<T>) {
     <div className={`ruza-search-item${selectable ? ' ruza-search-item-selectable' : ''}`}>
       {selectable && (
         <div className="ruza-search-item-leading">
-          <Radio checked={o.selectedIndex === o.index} aria-label={`选择第${o.index + 1}行`} onChange={() => o.onSelectedItem?.(o.index)} />
+          <RowRadio checked={o.selectedIndex === o.index} label={`选择第${o.index + 1}行`} onChoose={() => o.onSelectedItem?.(o.index)} />
         </div>
       )}
       <div className="ruza-search-item-main">

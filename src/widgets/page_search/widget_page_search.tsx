@@ -181,6 +181,7 @@ function SearchList<T>({ paging, itemBuilder, drop, onEnd }: SearchListProps<T>)
       ref={scrollRef}
       className="ruza-search-list"
       data-testid="search-list"
+      data-records={records.length}
       onScroll={(e) => {
         const el = e.currentTarget;
         if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) onEnd();
