@@ -188,7 +188,7 @@ test('a datasheet of 1,000 goods scrolled to its end keeps a small number of row
 lockedTest('the loading indicator while page 1 is on its way, and a failed search keeps the list', async ({ page }) => {
   await openScene(page);
   const fault = (f: unknown) => page.request.post(`${PC}/__control/fault`, { data: { route: '/dataapi/searchLocalDSGoods', fault: f } });
-  await fault({ kind: 'delay', ms: 1500, times: 1 });
+  await fault({ kind: 'delay', ms: 3000, times: 1 });
   await page.getByRole('button', { name: '器械产品查询' }).click();
   await expect(top(page).locator('.ruza-search-loading [role="progressbar"]')).toBeVisible();
   // Once the page has slid in.
