@@ -84,8 +84,10 @@ export class SearchPaging<T> extends ChangeNotifier {
     const generation = ++this.generation;
     this.nextPageGeneration = undefined;
     this.selectedIndex = -1;
+    // The request leaves before the page redraws for it.
+    const reply = this.ask(1, words);
     this.notifyListeners();
-    const r = await this.ask(1, words);
+    const r = await reply;
     if (generation !== this.generation || this.isDisposed) return;
     this.totalCount = r.totalCount;
     if (r.isSuccess) {
