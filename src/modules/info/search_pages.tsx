@@ -1,22 +1,23 @@
 import { VelmorApplication } from '../../application';
 import { GoodsListViewType, SearchViewType, SortType, TraderType } from '../../constants/app_enum';
 import type { Goods } from '../../models/local/model_goods';
+import { lazyPage } from '../../toolkit/lazy_page';
 
-/**
- * Opens the goods, stock and trader searches above the current page. Their code is fetched on
- * first use.
- */
+/** The goods and stock page, its code fetched the first time it is drawn. */
+export const SearchLocalDSGoodsPage = lazyPage(() => import('./goods/views/goods_listview').then((m) => m.SearchLocalDSGoodsPage));
+/** The customers, suppliers and manufacturers page, likewise. */
+export const SearchLocalDSTraderPage = lazyPage(() => import('./trader/views/trader_listview').then((m) => m.SearchLocalDSTraderPage));
+
+/** Opens the goods, stock and trader searches above the current page. */
 export class SearchPages {
   /** Browses the goods (`goodsList`) or the stock (`stockList`) of a datasheet, numbered upwards. */
   static async openGoods(dataSheetUiid: string, goodsListViewType: GoodsListViewType): Promise<void> {
-    const { SearchLocalDSGoodsPage } = await import('./goods/views/goods_listview');
     await VelmorApplication.navigationKey.state.push(
       <SearchLocalDSGoodsPage dataSheetUiid={dataSheetUiid} searchViewType={SearchViewType.normal} goodsListViewType={goodsListViewType} sortType={SortType.asc} />,
     );
   }
 
   static async openTraders(dataSheetUiid: string, traderType: TraderType): Promise<void> {
-    const { SearchLocalDSTraderPage } = await import('./trader/views/trader_listview');
     await VelmorApplication.navigationKey.state.push(
       <SearchLocalDSTraderPage dataSheetUiid={dataSheetUiid} searchViewType={SearchViewType.normal} traderType={traderType} />,
     );
@@ -27,8 +28,7 @@ export class SearchPages {
    * a bound code, searched and picked by the user, numbered downwards. Undefined when the page
    * is left without a pick (the back key or the back arrow).
    */
-  static async pickGoodsToBind(dataSheetUiid: string): Promise<Goods | undefined> {
-    const { SearchLocalDSGoodsPage } = await import('./goods/views/goods_listview');
+  static pickGoodsToBind(dataSheetUiid: string): Promise<Goods | undefined> {
     return VelmorApplication.navigationKey.state.push<Goods>(
       <SearchLocalDSGoodsPage dataSheetUiid={dataSheetUiid} searchViewType={SearchViewType.drop} goodsListViewType={GoodsListViewType.goodsList} sortType={SortType.desc} />,
     );

@@ -7,7 +7,7 @@ import { MyUI } from '../../commons/ui/velmor_ui';
 import { CommonBottomSheetWidget } from '../../commons/widget/common_bottom_sheet_widget';
 import { MsgType, SearchViewType } from '../../constants/app_enum';
 import { SysConfig } from '../../core/param/sysconfig';
-import { useBillModel } from '../../main/root_models';
+import { useBillModel } from '../../main/use_bill_model';
 import type { DataSheet } from '../../models/local/model_datasheet';
 import { DataSheetSwitcherWidget } from '../../modules/datasheets/widgets/c_datasheet_switcher';
 import { cssColor } from '../../settings/theme/material_colors';

@@ -3,7 +3,7 @@ import { mdiBasket, mdiBasketOutline, mdiBarcodeScan, mdiMedicalCottonSwab, mdiW
 import { List, NavBar } from 'antd-mobile';
 import { useEffect, useState } from 'react';
 import { GoodsListViewType, TraderType } from '../../../../src/constants/app_enum';
-import { useBillModel } from '../../../../src/main/root_models';
+import { useBillModel } from '../../../../src/main/use_bill_model';
 import { installBillService } from '../../../../src/modules/bill/install_bill_service';
 import { DataSheetService } from '../../../../src/modules/datasheets/service_datasheet';
 import { UserService } from '../../../../src/modules/icloud/login/user_service';
