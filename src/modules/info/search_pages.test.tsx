@@ -1,70 +1,36 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VelmorApplication } from '../../application';
 import { bindComponentKit } from '../../commons/ui/ui_test_support';
 import { MyUI } from '../../commons/ui/velmor_ui';
 import { GoodsListViewType, TraderType } from '../../constants/app_enum';
 import { JsonResult } from '../../core/model/json_result';
-import { DBProvider } from '../../database';
-import { installTestDatabase } from '../../database/testing';
-import { BillModel } from '../../models/local/model_bill';
-import type { DataSheet } from '../../models/local/model_datasheet';
 import type { Goods } from '../../models/local/model_goods';
 import { Trader } from '../../models/local/model_trader';
-import { signIn } from '../../models/local/testing';
-import { withRootModels } from '../../test_support/root_models';
-import { installFakeStores } from '../../test_support/stores';
-import { NavigatorHost, NavigatorState } from '../../toolkit/navigator';
-import { installBillService } from '../bill/install_bill_service';
-import { DataSheetService } from '../datasheets/service_datasheet';
+import type { NavigatorState } from '../../toolkit/navigator';
+import { mountAppNavigator, stubSearchListLayout } from '../../widgets/page_search/testing';
+import { installBoundDataSheets, uninstallBoundDataSheets } from '../datasheets/testing';
 import { goodsOfRow, GoodsService, type GoodsPageQuery } from './goods/service_goods';
 import { GOODS_DROP_TIP, GOODS_DROP_TITLE } from './goods/views/goods_listview';
 import { SearchPages } from './search_pages';
 import { TraderService } from './trader/service_trader';
 
-const sizes = { clientHeight: Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientHeight'), offsetHeight: Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetHeight') };
-
-beforeAll(() => {
-  // No layout here: a tall viewport and rows of 100 px, so every row of these short lists is drawn.
-  const stub = (name: keyof typeof sizes, cls: string, px: number) => Object.defineProperty(HTMLElement.prototype, name, {
-    configurable: true,
-    get(this: HTMLElement) {
-      return this.classList.contains(cls) ? px : 0;
-    },
-  });
-  stub('clientHeight', 'ruza-search-list', 5000);
-  stub('offsetHeight', 'ruza-search-row', 100);
-});
-
-afterAll(() => {
-  for (const [name, d] of Object.entries(sizes)) if (d) Object.defineProperty(HTMLElement.prototype, name, d);
-});
+stubSearchListLayout();
 
 let navigator: NavigatorState;
 
 beforeEach(async () => {
   bindComponentKit();
-  await installFakeStores();
-  await installTestDatabase();
-  signIn('13800000001');
-  installBillService();
-  const sheets: DataSheet[] = [];
-  for (const [n, path] of [['a', 'D:\\zu账套\\康维医疗2024.db'], ['b', 'D:\\zu账套\\华东仓储2025.db']]) {
-    sheets.push(await DataSheetService.boundFromUIID('VM-1', `企业${n}`, `ds-${n}`, { path, svr: 'http://10.0.0.1:3000' }));
-  }
-  DataSheetService.refreshSysConfig(sheets[0]);
+  await installBoundDataSheets(['D:\\zu账套\\康维医疗2024.db', 'D:\\zu账套\\华东仓储2025.db']);
   vi.spyOn(MyUI, 'showSnackBar').mockImplementation(() => {});
   vi.spyOn(MyUI, 'toast').mockImplementation(() => {});
-  navigator = new NavigatorState(<div className="ruza-page">工作台</div>);
-  VelmorApplication.navigationKey.current = navigator;
-  render(withRootModels(<div className="ruza-app-frame"><NavigatorHost navigator={navigator} /></div>));
+  navigator = mountAppNavigator();
 });
 
 afterEach(() => {
   cleanup();
-  BillModel.service = undefined;
-  DBProvider.install(undefined);
+  uninstallBoundDataSheets();
   VelmorApplication.navigationKey.current = null;
   vi.restoreAllMocks();
 });

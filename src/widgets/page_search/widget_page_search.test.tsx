@@ -1,21 +1,13 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VelmorApplication } from '../../application';
 import { bindComponentKit } from '../../commons/ui/ui_test_support';
 import { MyUI } from '../../commons/ui/velmor_ui';
 import { MsgType, SearchViewType } from '../../constants/app_enum';
 import { JsonResult } from '../../core/model/json_result';
-import { DBProvider } from '../../database';
-import { installTestDatabase } from '../../database/testing';
-import { BillModel } from '../../models/local/model_bill';
-import type { DataSheet } from '../../models/local/model_datasheet';
-import { signIn } from '../../models/local/testing';
-import { installBillService } from '../../modules/bill/install_bill_service';
-import { DataSheetService } from '../../modules/datasheets/service_datasheet';
-import { withRootModels } from '../../test_support/root_models';
-import { installFakeStores } from '../../test_support/stores';
-import { NavigatorHost, NavigatorState } from '../../toolkit/navigator';
+import { installBoundDataSheets, uninstallBoundDataSheets } from '../../modules/datasheets/testing';
+import { mountAppNavigator, stubSearchListLayout } from './testing';
 import { SearchPageController, type SearchPageQuery } from './widget_controller_search';
 import { NO_SELECTION_TEXT, SearchPage } from './widget_page_search';
 
@@ -47,45 +39,20 @@ function failed(message: string): JsonResult<Rec[]> {
   return r;
 }
 
-const sizes = { clientHeight: Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientHeight'), offsetHeight: Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetHeight') };
-
-beforeAll(() => {
-  // No layout here: a tall viewport and rows of 100 px, so every row of these short lists is drawn.
-  const stub = (name: keyof typeof sizes, cls: string, px: number) => Object.defineProperty(HTMLElement.prototype, name, {
-    configurable: true,
-    get(this: HTMLElement) {
-      return this.classList.contains(cls) ? px : 0;
-    },
-  });
-  stub('clientHeight', 'ruza-search-list', 5000);
-  stub('offsetHeight', 'ruza-search-row', 100);
-});
-
-afterAll(() => {
-  for (const [name, d] of Object.entries(sizes)) if (d) Object.defineProperty(HTMLElement.prototype, name, d);
-});
+stubSearchListLayout();
 
 let snack: ReturnType<typeof vi.spyOn>;
 
 beforeEach(async () => {
   bindComponentKit();
-  await installFakeStores();
-  await installTestDatabase();
-  signIn('13800000001');
-  installBillService();
-  const sheets: DataSheet[] = [];
-  for (const [n, path] of [['a', 'D:\\zu账套\\康维医疗2024.db'], ['b', 'D:\\zu账套\\华东仓储2025.db']]) {
-    sheets.push(await DataSheetService.boundFromUIID('VM-1', `企业${n}`, `ds-${n}`, { path, svr: 'http://10.0.0.1:3000' }));
-  }
-  DataSheetService.refreshSysConfig(sheets[0]);
+  await installBoundDataSheets(['D:\\zu账套\\康维医疗2024.db', 'D:\\zu账套\\华东仓储2025.db']);
   snack = vi.spyOn(MyUI, 'showSnackBar').mockImplementation(() => {});
   vi.spyOn(MyUI, 'toast').mockImplementation(() => {});
 });
 
 afterEach(() => {
   cleanup();
-  BillModel.service = undefined;
-  DBProvider.install(undefined);
+  uninstallBoundDataSheets();
   VelmorApplication.navigationKey.current = null;
   vi.restoreAllMocks();
 });
@@ -95,9 +62,7 @@ function open(mode: SearchViewType, title = '产品', bottomTip?: string) {
   const calls: Call[] = [];
   const switchedTo: string[] = [];
   const controller = new SearchPageController<Rec>((q) => new Promise((resolve) => calls.push({ q, resolve })));
-  const navigator = new NavigatorState(<div className="ruza-page">首页</div>);
-  VelmorApplication.navigationKey.current = navigator;
-  render(withRootModels(<div className="ruza-app-frame"><NavigatorHost navigator={navigator} /></div>));
+  const navigator = mountAppNavigator();
   let result: Promise<Rec | undefined> = Promise.resolve(undefined);
   act(() => {
     result = navigator.push<Rec>(
@@ -293,6 +258,17 @@ describe('drop mode', () => {
   const check = () => act(async () => {
     fireEvent.click(screen.getByRole('button', { name: '确定' }));
   });
+  const tap = (text: string) => act(async () => {
+    fireEvent.click(screen.getByText(text));
+  });
+  /** The drop page after a search for the words gave five records, with the `n`-th tapped. */
+  async function picked(words: string, n: number) {
+    const h = open(SearchViewType.drop);
+    await h.search(words);
+    await h.reply(ok(5, false, 5));
+    await tap(`${words}-${n}`);
+    return h;
+  }
 
   it('opens with the search field focused and its own title; the check button without a pick warns and stays', async () => {
     const h = open(SearchViewType.drop);
@@ -304,12 +280,7 @@ describe('drop mode', () => {
   });
 
   it('returns the record of the tapped row', async () => {
-    const h = open(SearchViewType.drop);
-    await h.search('注射器');
-    await h.reply(ok(5, false, 5));
-    await act(async () => {
-      fireEvent.click(screen.getByText('注射器-3'));
-    });
+    const h = await picked('注射器', 3);
     expect(document.querySelector('[data-selected="true"]')?.textContent).toBe('注射器-3');
     await check();
     await expect(h.result()).resolves.toEqual({ name: '注射器-3' });
@@ -317,12 +288,7 @@ describe('drop mode', () => {
   });
 
   it('a new search clears the pick, so the same index cannot bind another product', async () => {
-    const h = open(SearchViewType.drop);
-    await h.search('注射器');
-    await h.reply(ok(5, false, 5));
-    await act(async () => {
-      fireEvent.click(screen.getByText('注射器-2'));
-    });
+    const h = await picked('注射器', 2);
     await h.search('输液器');
     await h.reply(ok(5, false, 5));
     expect(document.querySelector('[data-selected="true"]')).toBeNull();
@@ -331,12 +297,7 @@ describe('drop mode', () => {
   });
 
   it('never reads past the end of a shorter list', async () => {
-    const h = open(SearchViewType.drop);
-    await h.search('注射器');
-    await h.reply(ok(5, false, 5));
-    await act(async () => {
-      fireEvent.click(screen.getByText('注射器-5'));
-    });
+    const h = await picked('注射器', 5);
     // The list shrinks behind the page's back (its owner holds the records).
     act(() => {
       h.controller.dataList.splice(2);
@@ -347,12 +308,7 @@ describe('drop mode', () => {
   });
 
   it('the back key returns nothing', async () => {
-    const h = open(SearchViewType.drop);
-    await h.search('注射器');
-    await h.reply(ok(5, false, 5));
-    await act(async () => {
-      fireEvent.click(screen.getByText('注射器-1'));
-    });
+    const h = await picked('注射器', 1);
     act(() => h.navigator.handleBack());
     await expect(h.result()).resolves.toBeUndefined();
   });
