@@ -210,7 +210,7 @@ export const GOODS_SEEDED_AT_V2: Readonly<Record<string, DemoDataSheetGoods>> = 
   },
 };
 
-// Version 4: rows the search pages draw differently (no specification, no unit, no registration
+// Version 4: rows the search pages draw differently (no model and size, no unit, no registration
 // number, a part quantity, an empty landline) in the first datasheet, and a third datasheet of
 // 1,000 goods for long lists.
 const KANGWEI_MORE_PRODUCTS: P[] = [

@@ -39,7 +39,7 @@ const KINDS: readonly Kind[] = [
   { name: '上臂式电子血压计', specs: ['YE660', 'YE680', 'U80'], unit: '台', manu: 0 },
 ];
 
-/** 1,000 goods that differ in kind, size and batch; every 50th has no specification, every 97th no unit. */
+/** 1,000 goods that differ in kind, size and batch; every 50th has no model and size, every 97th no unit. */
 export function longListProducts(): Array<Omit<DemoProduct, 'productId' | 'udiId'>> {
   const out: Array<Omit<DemoProduct, 'productId' | 'udiId'>> = [];
   for (let i = 0; i < LONG_LIST_GOODS_COUNT; i++) {

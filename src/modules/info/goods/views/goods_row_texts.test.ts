@@ -16,8 +16,8 @@ const goods = (over: Record<string, unknown> = {}) => goodsOfRow({ ...ROW, ...ov
 
 describe('goods row texts', () => {
   it.each<[string, () => string | string[] | undefined, unknown]>([
-    ['the title with the specification in brackets', () => goodsTitleText(goods(), 1), '● 1 . 一次性使用无菌注射器 【5ml 带针】'],
-    ['an empty specification has no brackets', () => goodsTitleText(goods({ std: '' }), 3), '● 3 . 一次性使用无菌注射器 '],
+    ['the title with the model and size in brackets', () => goodsTitleText(goods(), 1), '● 1 . 一次性使用无菌注射器 【5ml 带针】'],
+    ['an empty model and size has no brackets', () => goodsTitleText(goods({ std: '' }), 3), '● 3 . 一次性使用无菌注射器 '],
     ['an absent name is empty', () => goodsTitleText(goods({ proName: null }), 2), '● 2 .  【5ml 带针】'],
     ['the manufacturer', () => manufacturerText(goods()), '・厂家: 江西洪达医疗器械集团有限公司'],
     ['an absent manufacturer', () => manufacturerText(goods({ manuName: undefined })), '・厂家: [无]'],
