@@ -2,7 +2,7 @@ import { Icon } from '@mdi/react';
 import { mdiDeleteOutline, mdiShareVariantOutline } from '@mdi/js';
 import { Dialog, Form, Input, NavBar, Switch, type InputRef } from 'antd-mobile';
 import { useRef, useState, type Ref } from 'react';
-import { errorText } from '../../../../commons/error_text';
+import { errorText, stripErrorPrefixes } from '../../../../commons/error_text';
 import { MyUI } from '../../../../commons/ui/velmor_ui';
 import { MainButton } from '../../../../commons/widget/main_button';
 import { MsgType, VELMORMsgType } from '../../../../constants/app_enum';
@@ -157,7 +157,7 @@ export function PCAppTraderEditPage({ trader: given }: PCAppTraderEditPageProps)
     try {
       image = await qrImage(code, QR_PIXELS, '#000000');
     } catch (e) {
-      MyUI.showSnackBar(MsgType.error, `${QR_ERROR_PREFIX}${errorText(e)}`);
+      MyUI.showSnackBar(MsgType.error, `${QR_ERROR_PREFIX}${stripErrorPrefixes(errorText(e))}`);
       return;
     }
     if (!image) {
