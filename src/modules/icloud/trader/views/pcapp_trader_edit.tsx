@@ -180,11 +180,11 @@ export function PCAppTraderEditPage({ trader: given }: PCAppTraderEditPageProps)
     <div className="ruza-trader-edit-actions">
       {isManager() && (
         <button type="button" className="ruza-icon-button" aria-label="分享企业" disabled={saving} onClick={() => void shareTrader()}>
-          <Icon path={mdiShareVariantOutline} size="18px" />
+          <Icon path={mdiShareVariantOutline} size="18px" color="currentColor" />
         </button>
       )}
       <button type="button" className="ruza-icon-button ruza-trader-delete" aria-label="解绑企业" disabled={saving} onClick={() => void deleteTrader()}>
-        <Icon path={mdiDeleteOutline} size="24px" />
+        <Icon path={mdiDeleteOutline} size="24px" color="currentColor" />
       </button>
     </div>
   );
