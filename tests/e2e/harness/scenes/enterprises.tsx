@@ -1,13 +1,15 @@
 import { List, NavBar } from 'antd-mobile';
 import { useEffect, useState } from 'react';
 import { QRCodeData } from '../../../../src/commons/qrcode_parsor';
-import { useBillModel } from '../../../../src/main/root_models';
+import { useBillModel } from '../../../../src/main/use_bill_model';
 import { installBillService } from '../../../../src/modules/bill/install_bill_service';
 import { UserService } from '../../../../src/modules/icloud/login/user_service';
 import { PCAppSerialWidget } from '../../../../src/modules/icloud/pc_app_order/widgets/widget_velmor_software_serial';
-import { PCAppOrderListView } from '../../../../src/modules/icloud/pc_app_order/views/pc_app_order_listview';
-import { PCAppTraderListPage } from '../../../../src/modules/icloud/trader/views/pc_app_trader_list';
+import { lazyPage } from '../../../../src/toolkit/lazy_page';
 import { useNavigator } from '../../../../src/toolkit/navigator';
+
+const PCAppTraderListPage = lazyPage(() => import('../../../../src/modules/icloud/trader/views/pc_app_trader_list').then((m) => m.PCAppTraderListPage));
+const PCAppOrderListView = lazyPage(() => import('../../../../src/modules/icloud/pc_app_order/views/pc_app_order_listview').then((m) => m.PCAppOrderListView));
 
 /**
  * The enterprise and order pages as the Me tab will open them, until it does: signs in
@@ -33,7 +35,7 @@ export default function EnterprisesScene() {
       const bind = p.get('bind');
       if (bind) {
         setStep('绑定账套...');
-        const e = await new Promise<Error | null>((resolve) => bill.boundDataSheet(QRCodeData.parse(bind), (err) => resolve(err)));
+        const e = await new Promise<Error | null>((resolve) => bill.boundDataSheet(QRCodeData.parse(bind), (err: Error | null) => resolve(err)));
         if (e) {
           setStep(e.message);
           return;

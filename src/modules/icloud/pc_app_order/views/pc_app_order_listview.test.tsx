@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VelmorApplication } from '../../../../application';
 import { bindComponentKit, mountNavigator } from '../../../../commons/ui/ui_test_support';
@@ -69,11 +69,8 @@ describe('the order list', () => {
     expect(bottom()).toBe('共 3 条订购记录，金额共计: ¥1,334.50');
 
     fireEvent.click(screen.getByText('2. 乙'));
-    await act(async () => {
-      await Promise.resolve();
-    });
+    await waitFor(() => expect(document.querySelector('.ruza-route-top .adm-nav-bar-title')?.textContent).toBe('第 2 条订单详情'));
     const top = document.querySelector('.ruza-route-top')!;
-    expect(top.querySelector('.adm-nav-bar-title')!.textContent).toBe('第 2 条订单详情');
     expect(top.querySelector('.ruza-order-bottom-bar')!.textContent).toBe('共3条订单，当前第2条，上下快速滑动可切换订单');
   });
 

@@ -7,13 +7,15 @@ import { MsgType, VELMORMsgType } from '../../../../constants/app_enum';
 import type { VELMOROrderGoodsInfo } from '../../../../models/icloud/pc_app_order_detail';
 import { cssColor } from '../../../../settings/theme/material_colors';
 import { VelmorCommonTheme } from '../../../../settings/theme/theme_resource';
+import { lazyPage } from '../../../../toolkit/lazy_page';
 import { useRoute } from '../../../../toolkit/navigator';
 import { PCAppTraderService } from '../../trader/pcapp_trader_service';
 import { ordersTotalText, priceText, statusTagType } from '../pc_app_order_texts';
-import { PCAppOrderView } from './pc_app_order_info';
 import './pc_app_order.css';
 
 export const NO_ORDERS_TEXT = '暂无订购记录';
+
+const PCAppOrderView = lazyPage(() => import('./pc_app_order_info').then((m) => m.PCAppOrderView));
 
 interface Loaded {
   orders: VELMOROrderGoodsInfo[];

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VelmorApplication } from '../../../../application';
 import { bindComponentKit, mountNavigator } from '../../../../commons/ui/ui_test_support';
@@ -50,7 +50,7 @@ describe('the serial link', () => {
     fireEvent.click(screen.getByRole('button', { name: 'S-1' }));
     await settle();
     expect(ask).toHaveBeenCalledWith('S-1');
-    expect(topTitle()).toBe('订购PC软件详情');
+    await waitFor(() => expect(topTitle()).toBe('订购PC软件详情'));
     expect(document.querySelector('.ruza-route-top [data-testid="order-price"]')).toBeNull();
     expect(document.querySelector('.ruza-route-top .ruza-order-bottom-bar')).toBeNull();
   });

@@ -1,9 +1,11 @@
 import { useEffect, useRef } from 'react';
 import { MyUI } from '../../../../commons/ui/velmor_ui';
+import { lazyPage } from '../../../../toolkit/lazy_page';
 import { useNavigator } from '../../../../toolkit/navigator';
 import { lookUpSerialOrder } from '../serial_order_lookup';
-import { PCAppOrderView } from '../views/pc_app_order_info';
 import '../views/pc_app_order.css';
+
+const PCAppOrderView = lazyPage(() => import('../views/pc_app_order_info').then((m) => m.PCAppOrderView));
 
 export interface PCAppSerialWidgetProps {
   /** The serial of a PC installation. */

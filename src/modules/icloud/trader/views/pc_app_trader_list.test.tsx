@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VelmorApplication } from '../../../../application';
 import { bindComponentKit, mountNavigator } from '../../../../commons/ui/ui_test_support';
@@ -128,8 +128,8 @@ describe('the list', () => {
     const check = vi.spyOn(UserService.prototype, 'isLoginTimeOut');
     await open();
     fireEvent.click(screen.getByText('示例医疗器械有限公司'));
-    await settle();
-    expect([topTitle(), check.mock.calls.length]).toEqual(['编辑企业资料', 0]);
+    await waitFor(() => expect(topTitle()).toBe('编辑企业资料'));
+    expect(check).not.toHaveBeenCalled();
     act(() => {
       navigator.pop(true);
     });
@@ -187,8 +187,7 @@ describe('adding by hand', () => {
     await open();
     await openAddSheet();
     fireEvent.click(screen.getByRole('button', { name: '手动增加' }));
-    await settle();
-    expect(topTitle()).toBe('新增企业资料');
+    await waitFor(() => expect(topTitle()).toBe('新增企业资料'));
     act(() => {
       navigator.pop(true);
     });

@@ -8,18 +8,20 @@ import type { QRCodeData } from '../../../../commons/qrcode_parsor';
 import { MsgType, ScanQRCodeWidgetStyle } from '../../../../constants/app_enum';
 import { SysConfig } from '../../../../core/param/sysconfig';
 import type { VELMORTraderInfo } from '../../../../models/icloud/pc_app_trader_entity';
+import { lazyPage } from '../../../../toolkit/lazy_page';
 import { useRoute } from '../../../../toolkit/navigator';
 import { CupertinoSheetAction, showCupertinoSheet, type CupertinoSheetHandle } from '../../../../widgets/cupertino_action_sheet';
 import { ScanQRCodeWidget, type ScanQRCodeWidgetState } from '../../../../widgets/scan_qrcode/widget_scan_qrcode';
 import { UserController } from '../../login/controller/user_controller';
 import { UserService } from '../../login/user_service';
 import { PCAppTraderService } from '../pcapp_trader_service';
-import { PCAppTraderEditPage } from './pcapp_trader_edit';
 import './pc_app_trader.css';
 
 export const EMPTY_LIST_TEXT = '暂无企业信息，点击右上角扫码绑定';
 export const IMPORTANT_HINT = '重要提示：非zu用户的管理员，务必通过管理员分享的企业二维码扫码绑定';
 const PRIMARY = 'var(--ruza-primary)';
+
+const PCAppTraderEditPage = lazyPage(() => import('./pcapp_trader_edit').then((m) => m.PCAppTraderEditPage));
 
 interface Failure {
   message: string;

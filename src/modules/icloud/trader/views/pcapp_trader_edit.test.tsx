@@ -196,7 +196,7 @@ describe('deleting', () => {
     expect(snacks.map(([k, m, a]) => [k, m, a?.label])).toEqual([[MsgType.warning, '请先解除已绑定的账套（a, b），再解除绑定的企业', '转到']]);
     expect([confirm, del].map((s) => s.mock.calls.length)).toEqual([0, 0]);
     await act(async () => snacks[0][2]!.onPress());
-    expect(document.querySelector('.ruza-route-top .adm-nav-bar-title')!.textContent).toBe('zu账套管理');
+    await waitFor(() => expect(document.querySelector('.ruza-route-top .adm-nav-bar-title')?.textContent).toBe('zu账套管理'));
   });
 
   it('with none bound asks "确定要与该企业解绑吗？" and deletes on "立即解绑", closing with true', async () => {
@@ -204,8 +204,7 @@ describe('deleting', () => {
     const del = vi.spyOn(PCAppTraderService.prototype, 'deleteTrader').mockResolvedValue(result(5));
     await open(stored());
     fireEvent.click(screen.getByLabelText('解绑企业'));
-    await settle();
-    expect(screen.getByText('确定要与该企业解绑吗？')).toBeTruthy();
+    await waitFor(() => expect(screen.getByText('确定要与该企业解绑吗？')).toBeTruthy());
     expect(del).not.toHaveBeenCalled();
     fireEvent.click(screen.getByText('立即解绑'));
     await settle();
@@ -223,7 +222,7 @@ describe('deleting', () => {
     fireEvent.click(screen.getByLabelText('解绑企业'));
     await settle();
     if (deleted) {
-      fireEvent.click(screen.getByText('立即解绑'));
+      fireEvent.click(await screen.findByText('立即解绑'));
       await settle();
     }
     expect(snacks.map(([k, m]) => [k, m])).toEqual([[MsgType.error, message]]);

@@ -9,9 +9,9 @@ import { MsgType, VELMORMsgType } from '../../../../constants/app_enum';
 import { SysConfig } from '../../../../core/param/sysconfig';
 import { VELMORTraderInfo } from '../../../../models/icloud/pc_app_trader_entity';
 import { qrImage } from '../../../../platform/scanner';
+import { lazyPage } from '../../../../toolkit/lazy_page';
 import { useRoute } from '../../../../toolkit/navigator';
 import { DataSheetService } from '../../../datasheets/service_datasheet';
-import { DataSheetListView } from '../../../datasheets/views/datasheet_listview';
 import { PCAppTraderService } from '../pcapp_trader_service';
 import './pc_app_trader.css';
 
@@ -23,6 +23,8 @@ export const QR_ERROR_PREFIX = '生成二维码过程中出现错误: ';
 /** The share code's picture: drawn at 300 × 300 pixels, shown at 200 × 200 points. */
 const QR_PIXELS = 300;
 const QR_POINTS = 200;
+
+const DataSheetListView = lazyPage(() => import('../../../datasheets/views/datasheet_listview').then((m) => m.DataSheetListView));
 
 /** 18 digits, each drawn on its own from "0123456789" (the ordinary random generator is enough here). */
 export function generateRandomTaxId(): string {
@@ -157,7 +159,7 @@ export function PCAppTraderEditPage({ trader: given }: PCAppTraderEditPageProps)
     try {
       image = await qrImage(code, QR_PIXELS, '#000000');
     } catch (e) {
-      MyUI.showSnackBar(MsgType.error, `${QR_ERROR_PREFIX}${stripErrorPrefixes(errorText(e))}`);
+      MyUI.showSnackBar(MsgType.error, `${QR_ERROR_PREFIX}${stripErrorPrefixes(errorText(e)).trimStart()}`);
       return;
     }
     if (!image) {
