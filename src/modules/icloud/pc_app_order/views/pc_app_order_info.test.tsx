@@ -1,21 +1,16 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { VelmorApplication } from '../../../../application';
-import { bindComponentKit, mountNavigator } from '../../../../commons/ui/ui_test_support';
-import { MyUI } from '../../../../commons/ui/velmor_ui';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { mountNavigator } from '../../../../commons/ui/ui_test_support';
 import { MsgType } from '../../../../constants/app_enum';
 import { VELMOROrderGoodsInfo } from '../../../../models/icloud/pc_app_order_detail';
 import { VELMORTraderInfo } from '../../../../models/icloud/pc_app_trader_entity';
 import { signIn } from '../../../../models/local/testing';
-import { installVibration } from '../../../../platform/vibration';
-import { FakeVibration } from '../../../../platform/vibration/fake';
 import { cssColor, MaterialColors } from '../../../../settings/theme/material_colors';
-import { installFakeStores } from '../../../../test_support/stores';
+import { setUpOrderPagesTests } from '../testing';
 import { FIRST_ORDER_TEXT, LAST_ORDER_TEXT, PCAppOrderView, type PCAppOrderViewProps } from './pc_app_order_info';
 
-let vib: FakeVibration;
-let snacks: Array<[MsgType, string]>;
+const env = setUpOrderPagesTests();
 let clock: number;
 
 function order(fields: Record<string, unknown>): VELMOROrderGoodsInfo {
@@ -56,25 +51,9 @@ function swipe(velocity: number): void {
   fireEvent.touchEnd(body, { touches: [], changedTouches: at(1100, 400 + velocity * 0.1) });
 }
 
-beforeEach(async () => {
-  bindComponentKit();
-  await installFakeStores();
-  signIn('13800000000');
-  vib = new FakeVibration();
-  installVibration(vib);
-  snacks = [];
-  vi.spyOn(MyUI, 'showSnackBar').mockImplementation((type, text) => {
-    snacks.push([type, text]);
-  });
+beforeEach(() => {
   clock = 0;
   vi.spyOn(performance, 'now').mockImplementation(() => clock);
-});
-
-afterEach(() => {
-  cleanup();
-  installVibration(undefined);
-  VelmorApplication.navigationKey.current = null;
-  vi.restoreAllMocks();
 });
 
 describe('opening', () => {
@@ -105,7 +84,7 @@ describe('opening', () => {
     expect(bottomLine()).toBeNull();
     scrolledTo(400);
     swipe(-2000);
-    expect([title(), snacks]).toEqual(['订购PC软件详情', []]);
+    expect([title(), env.snacks]).toEqual(['订购PC软件详情', []]);
   });
 });
 
@@ -137,17 +116,17 @@ describe('swiping between the orders of a list', () => {
       await Promise.resolve();
     });
     if (outcome === 'stays') {
-      expect([title(), snacks, vib.given]).toEqual([before, [], []]);
+      expect([title(), env.snacks, env.vibration.given]).toEqual([before, [], []]);
     } else if (outcome.startsWith('第')) {
-      expect([title(), snacks, vib.given]).toEqual([outcome, [], ['medium']]);
+      expect([title(), env.snacks, env.vibration.given]).toEqual([outcome, [], ['medium']]);
       expect(bottomLine()).toBe('共3条订单，当前第2条，上下快速滑动可切换订单');
     } else {
-      expect([title(), snacks, vib.given]).toEqual([before, [[MsgType.info, outcome]], []]);
+      expect([title(), env.snacks, env.vibration.given]).toEqual([before, [[MsgType.info, outcome]], []]);
     }
   });
 
   it('a mouse drag counts as well; no vibration when the device cannot', async () => {
-    vib.able = false;
+    env.vibration.able = false;
     const list = three();
     await open({ order: list[0], orders: list, index: 0, isFromList: true });
     scrolledTo(400);
@@ -158,7 +137,7 @@ describe('swiping between the orders of a list', () => {
     fireEvent.pointerMove(body, { pointerType: 'mouse', clientY: 250 });
     clock = 100;
     fireEvent.pointerUp(body, { pointerType: 'mouse', clientY: 200 });
-    expect([title(), vib.given]).toEqual(['第 2 条订单详情', []]);
+    expect([title(), env.vibration.given]).toEqual(['第 2 条订单详情', []]);
     expect(screen.getByText('第二单')).toBeTruthy();
   });
 });

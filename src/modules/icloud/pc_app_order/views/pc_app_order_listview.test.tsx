@@ -1,20 +1,15 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { VelmorApplication } from '../../../../application';
-import { bindComponentKit, mountNavigator } from '../../../../commons/ui/ui_test_support';
-import { MyUI } from '../../../../commons/ui/velmor_ui';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { mountNavigator } from '../../../../commons/ui/ui_test_support';
 import { MsgType } from '../../../../constants/app_enum';
 import { JsonResult } from '../../../../core/model/json_result';
 import { VELMOROrderGoodsInfo } from '../../../../models/icloud/pc_app_order_detail';
-import { signIn } from '../../../../models/local/testing';
-import { installVibration } from '../../../../platform/vibration';
-import { FakeVibration } from '../../../../platform/vibration/fake';
-import { installFakeStores } from '../../../../test_support/stores';
 import { PCAppTraderService } from '../../trader/pcapp_trader_service';
+import { setUpOrderPagesTests } from '../testing';
 import { PCAppOrderListView } from './pc_app_order_listview';
 
-let snacks: Array<[MsgType, string]>;
+const env = setUpOrderPagesTests();
 
 function answer(orders: VELMOROrderGoodsInfo[] | undefined, message = ''): void {
   const r = new JsonResult<VELMOROrderGoodsInfo[]>();
@@ -38,23 +33,6 @@ const cellTitles = () => [...document.querySelectorAll('.ruza-order-cell-title')
 const prices = () => [...document.querySelectorAll('.ruza-order-cell-price')].map((t) => t.textContent);
 const bottom = () => document.querySelector('.ruza-order-bottom-bar')!.textContent;
 
-beforeEach(async () => {
-  bindComponentKit();
-  await installFakeStores();
-  signIn('13800000000');
-  installVibration(new FakeVibration());
-  snacks = [];
-  vi.spyOn(MyUI, 'showSnackBar').mockImplementation((type, text) => {
-    snacks.push([type, text]);
-  });
-});
-
-afterEach(() => {
-  cleanup();
-  installVibration(undefined);
-  VelmorApplication.navigationKey.current = null;
-  vi.restoreAllMocks();
-});
 
 describe('the order list', () => {
   it('numbers three orders 3, 2, 1 with their prices and the total; the middle one opens as number 2 of 3', async () => {
@@ -91,7 +69,7 @@ describe('the order list', () => {
   it('after a failure: the error snack bar, the message in place of the cells, no orders and ¥0.00', async () => {
     answer(undefined, '请求网络数据异常');
     await openList();
-    expect(snacks).toEqual([[MsgType.error, '请求网络数据异常']]);
+    expect(env.snacks).toEqual([[MsgType.error, '请求网络数据异常']]);
     expect(document.querySelector('.ruza-order-list-empty')!.textContent).toBe('请求网络数据异常');
     expect(bottom()).toBe('共 0 条订购记录，金额共计: ¥0.00');
   });
@@ -99,7 +77,7 @@ describe('the order list', () => {
   it('without orders: "暂无订购记录"', async () => {
     answer([]);
     await openList();
-    expect([document.querySelector('.ruza-order-list-empty')!.textContent, snacks]).toEqual(['暂无订购记录', []]);
+    expect([document.querySelector('.ruza-order-list-empty')!.textContent, env.snacks]).toEqual(['暂无订购记录', []]);
   });
 
   it('shows the loading indicator until the answer comes, and nothing once closed before it', async () => {
@@ -112,6 +90,6 @@ describe('the order list', () => {
       release(JsonResult.fail({ errMsg: '失败' }));
       await Promise.resolve();
     });
-    expect(snacks).toEqual([]);
+    expect(env.snacks).toEqual([]);
   });
 });

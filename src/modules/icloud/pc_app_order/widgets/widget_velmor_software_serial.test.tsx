@@ -1,19 +1,15 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import { VelmorApplication } from '../../../../application';
-import { bindComponentKit, mountNavigator } from '../../../../commons/ui/ui_test_support';
-import { MyUI } from '../../../../commons/ui/velmor_ui';
+import { mountNavigator } from '../../../../commons/ui/ui_test_support';
 import { MsgType } from '../../../../constants/app_enum';
 import { VELMOROrderGoodsInfo } from '../../../../models/icloud/pc_app_order_detail';
-import { signIn } from '../../../../models/local/testing';
-import { installVibration } from '../../../../platform/vibration';
-import { FakeVibration } from '../../../../platform/vibration/fake';
-import { installFakeStores } from '../../../../test_support/stores';
 import * as lookup from '../serial_order_lookup';
+import { setUpOrderPagesTests } from '../testing';
 import { PCAppSerialWidget } from './widget_velmor_software_serial';
 
-let snacks: Array<[MsgType, string]>;
+const env = setUpOrderPagesTests();
 
 const settle = () => act(async () => {
   for (let i = 0; i < 5; i++) await Promise.resolve();
@@ -25,23 +21,6 @@ function outcome(o: lookup.SerialOrderOutcome) {
 
 const topTitle = () => document.querySelector('.ruza-route-top .adm-nav-bar-title')?.textContent ?? null;
 
-beforeEach(async () => {
-  bindComponentKit();
-  await installFakeStores();
-  signIn('13800000000');
-  installVibration(new FakeVibration());
-  snacks = [];
-  vi.spyOn(MyUI, 'showSnackBar').mockImplementation((type, text) => {
-    snacks.push([type, text]);
-  });
-});
-
-afterEach(() => {
-  cleanup();
-  installVibration(undefined);
-  VelmorApplication.navigationKey.current = null;
-  vi.restoreAllMocks();
-});
 
 describe('the serial link', () => {
   it('shows the serial as a link and opens the order alone, without a list', async () => {
@@ -63,7 +42,7 @@ describe('the serial link', () => {
     outcome({ kind: 'developer' });
     fireEvent.click(screen.getByRole('button', { name: 'S-1' }));
     await settle();
-    expect(snacks).toEqual([[MsgType.warning, '未找到该序列号的订单']]);
+    expect(env.snacks).toEqual([[MsgType.warning, '未找到该序列号的订单']]);
     expect(VelmorApplication.navigationKey.state.routes).toHaveLength(1);
   });
 
@@ -80,7 +59,7 @@ describe('the serial link', () => {
       answer({ kind: 'refused', type: whileShown ? MsgType.error : MsgType.warning, message: whileShown ? '失败' : 'x, 请确认在个人资料中是否绑定了正确的企业', whileShown });
       await Promise.resolve();
     });
-    expect(snacks).toEqual(shown);
+    expect(env.snacks).toEqual(shown);
   });
 
   it('asks once while a tap is answered, and again at the next tap', async () => {

@@ -13,6 +13,7 @@ import { FakePermissions } from '../../../../platform/permissions/fake';
 import { installScanner } from '../../../../platform/scanner';
 import { FakeScanner } from '../../../../platform/scanner/fake';
 import { withRootModels } from '../../../../test_support/root_models';
+import { jsonResult } from '../../../../test_support/results';
 import { installFakeStores } from '../../../../test_support/stores';
 import type { NavigatorState } from '../../../../toolkit/navigator';
 import { UserController } from '../../login/controller/user_controller';
@@ -24,15 +25,6 @@ let navigator: NavigatorState;
 let snacks: Array<[MsgType, string]>;
 let toasts: string[];
 let scanner: FakeScanner;
-
-function result<T>(data: T | null, errno = 0, message = ''): JsonResult<T> {
-  const r = new JsonResult<T>();
-  r.isSuccess = data !== null;
-  r.data = data;
-  r.errno = errno;
-  r.message = message;
-  return r;
-}
 
 const trader = (fields: Record<string, unknown>) => VELMORTraderInfo.fromJson({ id: 5, companyName: '示例医疗器械有限公司', ...fields });
 const settle = () => act(async () => {
@@ -98,7 +90,7 @@ afterEach(() => {
 
 describe('the list', () => {
   it('shows each enterprise with the lines it has, the default one marked', async () => {
-    loads(result([
+    loads(jsonResult([
       trader({ nickname: '示例医械', taxid: '913301087654321098', directorName: '王经理', phoneNum: '0571', address: '杭州', isDefault: true }),
       trader({ id: 6, companyName: '宁波分公司', taxid: '' }),
     ]));
@@ -112,8 +104,8 @@ describe('the list', () => {
   });
 
   it('empty: the plain text; after a failed load its message; after a later empty success the plain text again', async () => {
-    vi.spyOn(PCAppTraderService.prototype, 'boundTraderByShare').mockResolvedValue(result(trader({ nickname: 'X' })));
-    loads(result<VELMORTraderInfo[]>([]), result<VELMORTraderInfo[]>(null, 503, '网络异常，请检查网络连接'), result<VELMORTraderInfo[]>([]));
+    vi.spyOn(PCAppTraderService.prototype, 'boundTraderByShare').mockResolvedValue(jsonResult(trader({ nickname: 'X' })));
+    loads(jsonResult<VELMORTraderInfo[]>([]), jsonResult<VELMORTraderInfo[]>(null, 503, '网络异常，请检查网络连接'), jsonResult<VELMORTraderInfo[]>([]));
     await open();
     expect(body()).toBe(EMPTY_LIST_TEXT);
     await reload();
@@ -124,7 +116,7 @@ describe('the list', () => {
   });
 
   it('a tap opens the enterprise without a login check; a save there loads the list again', async () => {
-    const listed = loads(result([trader({})]));
+    const listed = loads(jsonResult([trader({})]));
     const check = vi.spyOn(UserService.prototype, 'isLoginTimeOut');
     await open();
     fireEvent.click(screen.getByText('示例医疗器械有限公司'));
@@ -140,7 +132,7 @@ describe('the list', () => {
 
 describe('adding by hand', () => {
   it('is offered to a manager only', async () => {
-    loads(result<VELMORTraderInfo[]>([]));
+    loads(jsonResult<VELMORTraderInfo[]>([]));
     await open();
     await openAddSheet();
     expect(screen.getByText('绑定企业')).toBeTruthy();
@@ -155,7 +147,7 @@ describe('adding by hand', () => {
   });
 
   it('after a load that failed with 503 shows that message and opens nothing', async () => {
-    loads(result<VELMORTraderInfo[]>(null, 503, '网络异常，请检查网络连接'));
+    loads(jsonResult<VELMORTraderInfo[]>(null, 503, '网络异常，请检查网络连接'));
     const check = vi.spyOn(UserService.prototype, 'isLoginTimeOut');
     await open();
     snacks.length = 0;
@@ -167,10 +159,10 @@ describe('adding by hand', () => {
   });
 
   it.each([
-    ['an expired login', result(null, 501, '登录过期，请重新登录')],
-    ['a check that failed in transport', result(null, 0, '请求网络数据异常')],
+    ['an expired login', jsonResult(null, 501, '登录过期，请重新登录')],
+    ['a check that failed in transport', jsonResult(null, 0, '请求网络数据异常')],
   ])('%s: the re-login dialog "需重新登录", no page', async (_name, answer) => {
-    loads(result<VELMORTraderInfo[]>([]));
+    loads(jsonResult<VELMORTraderInfo[]>([]));
     vi.spyOn(UserService.prototype, 'isLoginTimeOut').mockResolvedValue(answer);
     const reLogin = vi.spyOn(UserController, 'reLogin').mockImplementation(() => {});
     await open();
@@ -182,8 +174,8 @@ describe('adding by hand', () => {
   });
 
   it('with a valid login opens a new enterprise; its save loads the list again', async () => {
-    const listed = loads(result<VELMORTraderInfo[]>([]));
-    vi.spyOn(UserService.prototype, 'isLoginTimeOut').mockResolvedValue(result({}));
+    const listed = loads(jsonResult<VELMORTraderInfo[]>([]));
+    vi.spyOn(UserService.prototype, 'isLoginTimeOut').mockResolvedValue(jsonResult({}));
     await open();
     await openAddSheet();
     fireEvent.click(screen.getByRole('button', { name: '手动增加' }));
@@ -198,8 +190,8 @@ describe('adding by hand', () => {
 
 describe('joining by a scanned share code', () => {
   it('sends the text as scanned, closes the sheet, says "绑定 … 成功" and loads again', async () => {
-    const listed = loads(result<VELMORTraderInfo[]>([]), result([trader({ nickname: '示例医械' })]));
-    const join = vi.spyOn(PCAppTraderService.prototype, 'boundTraderByShare').mockResolvedValue(result(trader({ nickname: '示例医械' })));
+    const listed = loads(jsonResult<VELMORTraderInfo[]>([]), jsonResult([trader({ nickname: '示例医械' })]));
+    const join = vi.spyOn(PCAppTraderService.prototype, 'boundTraderByShare').mockResolvedValue(jsonResult(trader({ nickname: '示例医械' })));
     await open();
     await reload(' ZUTRADER1.x ');
     expect(join).toHaveBeenCalledWith(' ZUTRADER1.x ');
@@ -214,8 +206,8 @@ describe('joining by a scanned share code', () => {
   });
 
   it('an enterprise without nickname: "绑定  成功"', async () => {
-    loads(result<VELMORTraderInfo[]>([]));
-    vi.spyOn(PCAppTraderService.prototype, 'boundTraderByShare').mockResolvedValue(result(trader({ nickname: '' })));
+    loads(jsonResult<VELMORTraderInfo[]>([]));
+    vi.spyOn(PCAppTraderService.prototype, 'boundTraderByShare').mockResolvedValue(jsonResult(trader({ nickname: '' })));
     await open();
     await reload();
     expect(toasts).toEqual(['绑定  成功']);
@@ -226,8 +218,8 @@ describe('joining by a scanned share code', () => {
     ['failed otherwise: an error', 0, MsgType.error],
     ['failed with a number below 0: an error', -1, MsgType.error],
   ])('%s', async (_name, errno, kind) => {
-    const listed = loads(result<VELMORTraderInfo[]>([]));
-    vi.spyOn(PCAppTraderService.prototype, 'boundTraderByShare').mockResolvedValue(result<VELMORTraderInfo>(null, errno, '企业二维码无效'));
+    const listed = loads(jsonResult<VELMORTraderInfo[]>([]));
+    vi.spyOn(PCAppTraderService.prototype, 'boundTraderByShare').mockResolvedValue(jsonResult<VELMORTraderInfo>(null, errno, '企业二维码无效'));
     await open();
     await reload();
     expect(snacks).toEqual([[kind, '企业二维码无效']]);
@@ -235,7 +227,7 @@ describe('joining by a scanned share code', () => {
   });
 
   it('the camera goes when the page closes with the sheet still open', async () => {
-    loads(result<VELMORTraderInfo[]>([]));
+    loads(jsonResult<VELMORTraderInfo[]>([]));
     ({ navigator } = mountNavigator());
     await act(async () => {
       void navigator.push(withRootModels(<PCAppTraderListPage />));

@@ -11,6 +11,7 @@ import { DataSheet } from '../../../../models/local/model_datasheet';
 import { signIn } from '../../../../models/local/testing';
 import * as scanner from '../../../../platform/scanner';
 import type { NavigatorState } from '../../../../toolkit/navigator';
+import { jsonResult } from '../../../../test_support/results';
 import { installFakeStores } from '../../../../test_support/stores';
 import { DataSheetService } from '../../../datasheets/service_datasheet';
 import { PCAppTraderService } from '../pcapp_trader_service';
@@ -20,15 +21,6 @@ let navigator: NavigatorState;
 let toasts: Array<[string, VELMORMsgType]>;
 let snacks: Array<[MsgType, string, SnackBarAction | undefined]>;
 let closedWith: Promise<boolean | undefined>;
-
-function result<T>(data: T | null, errno = 0, message = ''): JsonResult<T> {
-  const r = new JsonResult<T>();
-  r.isSuccess = data !== null;
-  r.data = data;
-  r.errno = errno;
-  r.message = message;
-  return r;
-}
 
 const stored = () => VELMORTraderInfo.fromJson({
   id: 5, companyName: '示例医疗器械有限公司', taxid: '913301087654321098', nickname: '示例医械', phoneNum: '0571-88880000', address: '杭州', isDefault: true,
@@ -51,7 +43,7 @@ const save = async () => {
   fireEvent.click(screen.getByRole('button', { name: /保存/ }));
   await settle();
 };
-const saveSpy = (answer: JsonResult<number> = result(5)) => vi.spyOn(PCAppTraderService.prototype, 'saveTrader').mockResolvedValue(answer);
+const saveSpy = (answer: JsonResult<number> = jsonResult(5)) => vi.spyOn(PCAppTraderService.prototype, 'saveTrader').mockResolvedValue(answer);
 
 beforeEach(async () => {
   bindComponentKit();
@@ -151,7 +143,7 @@ describe('saving', () => {
     expect(screen.getByRole('button', { name: '保存中...' }).hasAttribute('disabled')).toBe(true);
     expect([field('企业名称').disabled, (screen.getByLabelText('分享企业') as HTMLButtonElement).disabled,
       (screen.getByLabelText('解绑企业') as HTMLButtonElement).disabled]).toEqual([true, true, true]);
-    await act(async () => answer(result<number>(null, 500, '系统内部错误')));
+    await act(async () => answer(jsonResult<number>(null, 500, '系统内部错误')));
     await settle();
     expect(field('企业名称').disabled).toBe(false);
     expect(screen.getByRole('button', { name: '保存' })).toBeTruthy();
@@ -162,7 +154,7 @@ describe('saving', () => {
     ['10006: a warning', 10006, MsgType.warning],
     ['another failure: an error', 500, MsgType.error],
   ])('%s', async (_name, errno, kind) => {
-    const spy = saveSpy(result<number>(null, errno, '保存失败'));
+    const spy = saveSpy(jsonResult<number>(null, errno, '保存失败'));
     const t = stored();
     await open(t);
     type('企业名称', '别的名字');
@@ -186,7 +178,7 @@ describe('deleting', () => {
   };
 
   it('refuses while datasheets are bound, naming them, with "转到" to the datasheets', async () => {
-    const bound = vi.spyOn(DataSheetService, 'getBoundDataSheetsByTrader').mockResolvedValue(result([sheet('D:\\zu\\a.db'), sheet('D:\\zu\\b.db')]));
+    const bound = vi.spyOn(DataSheetService, 'getBoundDataSheetsByTrader').mockResolvedValue(jsonResult([sheet('D:\\zu\\a.db'), sheet('D:\\zu\\b.db')]));
     const del = vi.spyOn(PCAppTraderService.prototype, 'deleteTrader');
     const confirm = vi.spyOn(MyUI, 'showConfirmDlg');
     await open(stored());
@@ -200,8 +192,8 @@ describe('deleting', () => {
   });
 
   it('with none bound asks "确定要与该企业解绑吗？" and deletes on "立即解绑", closing with true', async () => {
-    vi.spyOn(DataSheetService, 'getBoundDataSheetsByTrader').mockResolvedValue(result<DataSheet[]>([]));
-    const del = vi.spyOn(PCAppTraderService.prototype, 'deleteTrader').mockResolvedValue(result(5));
+    vi.spyOn(DataSheetService, 'getBoundDataSheetsByTrader').mockResolvedValue(jsonResult<DataSheet[]>([]));
+    const del = vi.spyOn(PCAppTraderService.prototype, 'deleteTrader').mockResolvedValue(jsonResult(5));
     await open(stored());
     fireEvent.click(screen.getByLabelText('解绑企业'));
     await waitFor(() => expect(screen.getByText('确定要与该企业解绑吗？')).toBeTruthy());
@@ -213,8 +205,8 @@ describe('deleting', () => {
   });
 
   it.each([
-    ['the bound-datasheet query failing', result<DataSheet[]>(null, 0, '请求网络数据异常'), null, '请求网络数据异常'],
-    ['the delete refused', result<DataSheet[]>([]), result<number>(null, 0, '至少保留一条企业信息'), '至少保留一条企业信息'],
+    ['the bound-datasheet query failing', jsonResult<DataSheet[]>(null, 0, '请求网络数据异常'), null, '请求网络数据异常'],
+    ['the delete refused', jsonResult<DataSheet[]>([]), jsonResult<number>(null, 0, '至少保留一条企业信息'), '至少保留一条企业信息'],
   ])('%s: an error snack bar, the page stays', async (_name, bound, deleted, message) => {
     vi.spyOn(DataSheetService, 'getBoundDataSheetsByTrader').mockResolvedValue(bound);
     if (deleted) vi.spyOn(PCAppTraderService.prototype, 'deleteTrader').mockResolvedValue(deleted);
@@ -232,7 +224,7 @@ describe('deleting', () => {
 
 describe('sharing', () => {
   it('draws the whole share code 300 × 300 in black and shows it at 200 × 200', async () => {
-    vi.spyOn(PCAppTraderService.prototype, 'shareTrader').mockResolvedValue(result('ZUTRADER1.5.9.n.sig'));
+    vi.spyOn(PCAppTraderService.prototype, 'shareTrader').mockResolvedValue(jsonResult('ZUTRADER1.5.9.n.sig'));
     const draw = vi.spyOn(scanner, 'qrImage').mockResolvedValue('data:image/png;base64,AAAA');
     await open(stored());
     fireEvent.click(screen.getByLabelText('分享企业'));
@@ -248,9 +240,9 @@ describe('sharing', () => {
   });
 
   it.each([
-    ['the share refused', result<string>(null, 10007, '只有企业的管理员才能修改或分享企业资料'), undefined, '只有企业的管理员才能修改或分享企业资料'],
-    ['no image', result('code'), '', '生成二维码失败'],
-    ['the drawing failing', result('code'), new Error('too long'), '生成二维码过程中出现错误: too long'],
+    ['the share refused', jsonResult<string>(null, 10007, '只有企业的管理员才能修改或分享企业资料'), undefined, '只有企业的管理员才能修改或分享企业资料'],
+    ['no image', jsonResult('code'), '', '生成二维码失败'],
+    ['the drawing failing', jsonResult('code'), new Error('too long'), '生成二维码过程中出现错误: too long'],
   ])('%s: an error snack bar and no dialog', async (_name, shared, drawn, message) => {
     vi.spyOn(PCAppTraderService.prototype, 'shareTrader').mockResolvedValue(shared);
     const draw = vi.spyOn(scanner, 'qrImage');
