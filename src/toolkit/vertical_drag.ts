@@ -50,7 +50,9 @@ export interface VerticalDragHandlers {
  * followed through pointer events.
  */
 export function useVerticalDragEnd(onEnd: (velocity: number) => void): VerticalDragHandlers {
-  const tracker = useRef(new VerticalVelocityTracker());
+  const trackerRef = useRef<VerticalVelocityTracker | null>(null);
+  trackerRef.current ??= new VerticalVelocityTracker();
+  const tracker = trackerRef as { current: VerticalVelocityTracker };
   const onEndRef = useRef(onEnd);
   useEffect(() => {
     onEndRef.current = onEnd;

@@ -3,7 +3,7 @@ import { MyUI } from '../../../../commons/ui/velmor_ui';
 import { lazyPage } from '../../../../toolkit/lazy_page';
 import { useNavigator } from '../../../../toolkit/navigator';
 import { lookUpSerialOrder } from '../serial_order_lookup';
-import '../views/pc_app_order.css';
+import './widget_velmor_software_serial.css';
 
 const PCAppOrderView = lazyPage(() => import('../views/pc_app_order_info').then((m) => m.PCAppOrderView));
 
