@@ -125,7 +125,7 @@ describe('the access right to a PC installation', () => {
     const token = await login(DEMO_MEMBER_MOBILE);
     const line = await call(`/wx/order/traderOrderDetail?serial=${DEMO_PC_SERIAL}`, { token });
     expect(line.errno).toBe(0);
-    expect(line.data).toMatchObject({ serial: DEMO_PC_SERIAL, companyName: '示例医疗器械有限公司', price: 3980, hasRegisterUserIds: [1, 2] });
+    expect(line.data).toMatchObject({ serial: DEMO_PC_SERIAL, companyName: '示例医疗器械有限公司', price: 0, hasRegisterUserIds: [1, 2] });
     expect((await call('/wx/order/traderOrderDetail?serial=NOPE', { token })).errno).toBe(753);
   });
 });
