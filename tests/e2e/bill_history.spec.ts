@@ -65,11 +65,15 @@ test('the history over two hand-offs and a held bill: filters, the datasheet cho
   await openHistoryOverBills(page, request);
   await expect(page.getByTestId('error')).toHaveCount(0);
   await expect(cards(page)).toHaveCount(2);
-  await expect(cards(page).nth(0)).toContainText('采购订单');
-  await expect(cards(page).nth(0)).toContainText('宁波器械供应站');
-  await expect(cards(page).nth(0)).toContainText('已导入');
-  await expect(cards(page).nth(1)).toContainText('产品条数：3 条');
+  // Both were stored within the same second or two: their order is not told here.
+  const purchase = cards(page).filter({ hasText: '采购订单' });
+  await expect(purchase).toContainText('宁波器械供应站');
+  await expect(purchase).toContainText('已导入');
+  await expect(purchase).toContainText('导入时间');
+  await expect(purchase).toContainText('产品条数：1 条');
+  await expect(cards(page).filter({ hasText: '销售订单' })).toContainText('产品条数：3 条');
   await expect(cardTitles(page).nth(0)).toContainText('今天');
+  await expect(cardTitles(page).nth(1).locator('.ruza-card-widget-title')).toHaveCount(0);
   await page.screenshot({ path: 'test-results/bill-history-imported.png' });
 
   await pick(page, 'billKind', '销售订单');
@@ -132,4 +136,47 @@ test('the history over two hand-offs and a held bill: filters, the datasheet cho
   await top(page).getByText('暂存记录').click();
   await expect(cards(page)).toHaveCount(1);
   await page.screenshot({ path: 'test-results/bill-history-datasheet.png' });
+});
+
+test('the details of a bill from the history, then its deletion there and from a card', async ({ page, request }) => {
+  await openHistoryOverBills(page, request);
+  const sale = cards(page).filter({ hasText: '销售订单' });
+  await sale.getByText('查看详细...').click();
+  const details = top(page);
+  await expect(details.getByText('导入详情')).toBeVisible();
+  await expect(details.getByText('共导入 3 条数据')).toBeVisible();
+  await expect(details.getByText('数量共计 3.0')).toBeVisible();
+  await expect(details.locator('.adm-result-icon')).toBeHidden();
+  for (const [label, value] of [['交易类型', '销售订单'], ['交易企业', '浙江省人民医院'], ['单据编号', 'XS-0001'], ['导入账套', '康维医疗2024'],
+    ['zu序列号', 'VELMOR-DEMO-0001']] as const) {
+    await expect(details.locator('.ruza-info-item').filter({ hasText: `${label}：` })).toContainText(value);
+  }
+  await expect(details.locator('.ruza-info-item').filter({ hasText: '导入时间：' })).toBeVisible();
+  const rows = details.locator('.ruza-bill-lines-table tbody tr');
+  await expect(rows).toHaveCount(3);
+  await expect(rows.nth(0).locator('td[data-key="index"]')).toHaveText('1');
+  await expect(rows.nth(0).locator('td[data-key="name"]')).toHaveText('一次性使用无菌注射器');
+  await expect(rows.nth(0).locator('td[data-key="qty"]')).toHaveText('1.0');
+  await expect(rows.nth(0).locator('td[data-key="lot"]')).toHaveText('B2405061');
+  await page.screenshot({ path: 'test-results/bill-info.png' });
+  await details.locator('.ruza-bill-lines-scroll').evaluate((e) => { e.scrollLeft = 2000; });
+  await page.screenshot({ path: 'test-results/bill-info-scrolled.png' });
+
+  await details.getByRole('button', { name: '更多操作' }).click();
+  await expect(page.getByText('导入记录存储在本移动设备，删除不影响PC端zu已导入的数据')).toBeVisible();
+  await page.screenshot({ path: 'test-results/bill-info-actions.png' });
+  await page.getByRole('button', { name: '删除记录' }).click();
+  await expect(page.getByText('确定删除此条记录吗？')).toBeVisible();
+  await page.getByText('立即删除').click();
+  await expect(page.getByText('删除成功')).toBeVisible();
+  // Back on the history, which read again without the bill.
+  await expect(top(page).getByText('已导记录')).toBeVisible();
+  await expect(cards(page)).toHaveCount(1);
+  await expect(cards(page).first()).toContainText('采购订单');
+
+  // From a card's own sheet: the tab reads again.
+  await cards(page).first().getByRole('button', { name: '更多操作' }).click();
+  await page.getByRole('button', { name: '删除记录' }).click();
+  await page.getByText('立即删除').click();
+  await expect(cards(page)).toHaveCount(0);
 });
