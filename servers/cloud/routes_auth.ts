@@ -148,6 +148,8 @@ function resetPhone(req: CloudRequest, ctx: CloudContext): Envelope {
   if (ctx.accounts.byMobile(mobile)) return fail(754, '该手机号已被其他账号使用');
   if (!ctx.accounts.consumeSmsCode(mobile, SMS_RESET_PHONE, code)) return WRONG_CODE;
   ctx.accounts.update(user.id, { mobile });
+  // The session was opened under the old number: the app logs in again with the new one.
+  ctx.accounts.expireTokensOf(user.id);
   return ok();
 }
 
