@@ -97,6 +97,16 @@ export class DBProvider {
     });
   }
 
+  /**
+   * Hands the room of deleted rows back (SQLite keeps a file's size after deletes). VACUUM cannot
+   * run inside a transaction; an engine that lives in memory writes its file afterwards.
+   */
+  async compact(): Promise<void> {
+    const db = await this.database;
+    await db.execute('VACUUM');
+    await db.flush();
+  }
+
   /** The columns of one of the app's tables, in their order. */
   columnsOf(table: string): readonly string[] {
     const m = this.migrations.find((x) => x.table === table);

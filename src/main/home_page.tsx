@@ -3,10 +3,11 @@ import { mdiAccountCogOutline, mdiBarcodeScan, mdiHomeCircleOutline } from '@mdi
 import { useEffect, useState } from 'react';
 import { NavigateToPage, navigatePageIndex } from '../constants/app_enum';
 import { BillEditView } from '../modules/bill/view/bill_edit';
-import { SettingsPage } from '../modules/settings/settings_page';
+import { SettingsPage } from '../modules/settings/views/index_settings';
 import { vibration } from '../platform/vibration';
 import { useMounted } from '../toolkit/after_first_frame';
 import { useNavigator } from '../toolkit/navigator';
+import { TabShown } from '../toolkit/tab_shown';
 import { FirstPage } from '../view/home/first_page';
 import './home_page.css';
 
@@ -63,8 +64,8 @@ export function HomePage({ page }: { page: NavigateToPage }) {
   return (
     <div className="ruza-page ruza-home">
       <div className="ruza-home-pages">
-        <div className="ruza-home-page" hidden={index !== 0} data-home-page="0"><FirstPage /></div>
-        <div className="ruza-home-page" hidden={index !== 1} data-home-page="1"><SettingsPage waiting={false} /></div>
+        <div className="ruza-home-page" hidden={index !== 0} data-home-page="0"><TabShown shown={index === 0}><FirstPage /></TabShown></div>
+        <div className="ruza-home-page" hidden={index !== 1} data-home-page="1"><TabShown shown={index === 1}><SettingsPage /></TabShown></div>
       </div>
       <div className="ruza-home-barwrap">
         <nav className="ruza-home-bar">

@@ -1,14 +1,135 @@
 import { NavBar } from 'antd-mobile';
-import { FMTextStyle } from '../../../commons/ui/velmor_ui';
+import { mdiCellphone, mdiLock, mdiLockCheck, mdiMessageText } from '@mdi/js';
+import { useEffect, useRef, useState } from 'react';
+import { MyUI } from '../../../commons/ui/velmor_ui';
+import { CoolInkWellButton } from '../../../commons/widget/cool_ink_well_button';
+import { CaptchaType, MsgType, VELMORMsgType } from '../../../constants/app_enum';
 import { useRoute } from '../../../toolkit/navigator';
+import { SmsCodeButton } from '../../../widgets/sms_code_button';
+import { AccountTextField } from '../../icloud/login/view/account_text_field';
+import { SettingsController } from '../controllers/settings_controller';
+import { PasswordRules } from './widget_password_field';
+import '../../icloud/login/view/account_pages.css';
 
-/** The forgotten-password page (its form comes with the account settings); closes with no result. */
+/** How long the toast of a successful reset stands before the page hands the phone back. */
+export const RESET_CLOSE_DELAY_MS = 1000;
+
+type Field = 'phone' | 'code' | 'password' | 'repeat';
+export type ForgotPasswordErrors = Partial<Record<Field, string>>;
+
+/** The forgotten-password checks in their order, and the field the focus ends on (the last failing one). */
+export function checkForgotPasswordForm(
+  c: SettingsController,
+  v: Record<Field, string>,
+): { errors: ForgotPasswordErrors; focus?: Field } {
+  const errors: ForgotPasswordErrors = {};
+  let focus: Field | undefined;
+  const fail = (field: Field, text: string) => {
+    errors[field] = text;
+    focus = field;
+  };
+  if (v.phone === '') fail('phone', '手机号不能为空');
+  else if (!c.validatePhone(v.phone)) fail('phone', '手机号设置不符合要求，请重新设置');
+  if (v.code === '') fail('code', '短信验证码不能为空');
+  if (v.password === '') fail('password', '新密码不能为空');
+  else if (v.password.length < 6) fail('password', '密码长度不能少于6位');
+  if (v.repeat === '') fail('repeat', '请再次输入密码');
+  else if (v.repeat !== v.password) fail('repeat', '两次输入的密码不一致');
+  return { errors, focus };
+}
+
+/**
+ * A forgotten password reset with an SMS code, while signed out. Closes with the phone number
+ * a second after a successful reset, or with no result by its back arrow.
+ */
 export function ForgotPasswordPage({ title }: { title: string }) {
   const route = useRoute();
+  const [settingsController] = useState(() => new SettingsController());
+  const [values, setValues] = useState<Record<Field, string>>({ phone: '', code: '', password: '', repeat: '' });
+  const [errors, setErrors] = useState<ForgotPasswordErrors>({});
+  const refs = {
+    phone: useRef<HTMLInputElement>(null),
+    code: useRef<HTMLInputElement>(null),
+    password: useRef<HTMLInputElement>(null),
+    repeat: useRef<HTMLInputElement>(null),
+  };
+  const phoneValue = useRef('');
+  phoneValue.current = values.phone;
+  const closeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const alive = useRef(true);
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+      clearTimeout(closeTimer.current);
+      settingsController.dispose();
+    };
+  }, [settingsController]);
+
+  const typed = (field: Field) => (v: string) => {
+    setValues((s) => ({ ...s, [field]: v }));
+    // The code's error stays until the page is left.
+    if (field !== 'code') setErrors((e) => (e[field] === undefined ? e : { ...e, [field]: undefined }));
+  };
+
+  const submit = async () => {
+    const { errors: found, focus } = checkForgotPasswordForm(settingsController, values);
+    setErrors((e) => ({ ...e, ...found }));
+    if (focus) {
+      refs[focus].current?.focus();
+      return;
+    }
+    const phone = values.phone;
+    const r = await settingsController.userService.resetPassword(values.password, phone, values.code);
+    if (!alive.current) return;
+    if (r.isSuccess) {
+      MyUI.toast('密码重置成功', VELMORMsgType.success);
+      closeTimer.current = setTimeout(() => route.pop(phone), RESET_CLOSE_DELAY_MS);
+      return;
+    }
+    if (r.errno === 703) refs.code.current?.focus();
+    if (r.message.length <= 7) MyUI.toast(r.message, VELMORMsgType.danger);
+    else MyUI.showSnackBar(MsgType.error, r.message);
+  };
+
   return (
-    <div className="ruza-page">
-      <NavBar onBack={() => route.pop()}><span style={FMTextStyle.secondary_pg_title}>{title}</span></NavBar>
-      <div className="ruza-page-body" />
+    <div className="ruza-page ruza-account-page ruza-form-page">
+      <NavBar className="ruza-settings-navbar" onBack={() => route.pop()} right={<span className="ruza-navbar-spacer" />}>
+        {settingsController.buildSecondaryPgTitle(title)}
+      </NavBar>
+      <div className="ruza-page-body ruza-form-body">
+        <div className="ruza-form-lead">请输入注册的手机号，验证码将发送到您的手机</div>
+        <form className="ruza-account-form" noValidate onSubmit={(e) => { e.preventDefault(); void submit(); }}>
+          <AccountTextField
+            ref={refs.phone} name="phone" icon={mdiCellphone} label="手机号" hint="请输入手机号"
+            value={values.phone} onChange={typed('phone')} error={errors.phone} maxLength={11} inputMode="tel" autoComplete="tel"
+          />
+          <AccountTextField
+            ref={refs.code} name="code" icon={mdiMessageText} label="短信验证码" hint="请输入短信验证码，5分钟内有效"
+            value={values.code} onChange={typed('code')} error={errors.code} maxLength={6} inputMode="numeric" autoComplete="one-time-code"
+            trailing={(
+              <span className="ruza-account-sms">
+                <span className="ruza-account-sms-divider" />
+                <SmsCodeButton phone={() => phoneValue.current} type={CaptchaType.forgetPassword} phoneFocus={refs.phone} codeFocus={refs.code} />
+              </span>
+            )}
+          />
+          <AccountTextField
+            ref={refs.password} name="password" icon={mdiLock} label="新密码" hint="请输入6-20位字符新密码"
+            value={values.password} onChange={typed('password')} error={errors.password} secret autoComplete="new-password"
+          />
+          <AccountTextField
+            ref={refs.repeat} name="repeat" icon={mdiLockCheck} label="确认密码" hint="请再次输入新密码"
+            value={values.repeat} onChange={typed('repeat')} error={errors.repeat} secret autoComplete="new-password"
+          />
+          <PasswordRules />
+          <button type="submit" hidden aria-hidden="true" />
+        </form>
+      </div>
+      <div className="ruza-form-bottom">
+        <CoolInkWellButton text="确认修改" onPressed={() => void submit()} />
+      </div>
     </div>
   );
 }

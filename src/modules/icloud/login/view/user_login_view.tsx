@@ -12,7 +12,6 @@ import { useUserViewModel } from '../../../../main/root_models';
 import { useMounted } from '../../../../toolkit/after_first_frame';
 import { useNavigator } from '../../../../toolkit/navigator';
 import { AgreementWidget } from '../../../../widgets/agreement_widget';
-import { ForgotPasswordPage } from '../../../settings/views/settings_forget_password';
 import { LoginViewModel } from '../controller/login_view_model';
 import { UserService } from '../user_service';
 import { AccountTextField } from './account_text_field';
@@ -76,6 +75,8 @@ export function UserLoginView({ phone }: { phone: string }) {
 
   const forgotPassword = async () => {
     const title = '忘记密码 ?'.replace('?', '').trim();
+    // Loaded when first opened: the account-settings pages stay out of the login page's chunk.
+    const { ForgotPasswordPage } = await import('../../../settings/views/settings_forget_password');
     const reset = await navigator.push<string>(<ForgotPasswordPage title={title} />);
     if (mounted() && typeof reset === 'string' && reset !== '') {
       setPhoneText(reset);

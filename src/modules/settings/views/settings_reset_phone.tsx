@@ -1,0 +1,133 @@
+import { NavBar } from 'antd-mobile';
+import { mdiCellphone, mdiLock, mdiMessageText } from '@mdi/js';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { MyUI } from '../../../commons/ui/velmor_ui';
+import { CoolInkWellButton } from '../../../commons/widget/cool_ink_well_button';
+import { LogoutAnimationButton } from '../../../commons/widget/logout_animation_button';
+import { CaptchaType, MsgType, VELMORMsgType } from '../../../constants/app_enum';
+import { UserUserInfo } from '../../../models/icloud/user_entity';
+import { useRoute } from '../../../toolkit/navigator';
+import { SmsCodeButton } from '../../../widgets/sms_code_button';
+import { AccountTextField } from '../../icloud/login/view/account_text_field';
+import { SettingsController, wrongPasswordText } from '../controllers/settings_controller';
+import { useLogoutIconFlags } from './use_logout_icon_flags';
+import '../../icloud/login/view/account_pages.css';
+
+type Field = 'phone' | 'code' | 'password';
+export type RebindPhoneErrors = Partial<Record<Field, string>>;
+
+/** Every check of the phone change runs; only the phone and the code move the focus. */
+export function checkRebindPhoneForm(
+  c: SettingsController,
+  v: Record<Field, string>,
+): { errors: RebindPhoneErrors; focus?: Field } {
+  const errors: RebindPhoneErrors = {};
+  let focus: Field | undefined;
+  if (!c.validatePhone(v.phone)) {
+    errors.phone = '手机号设置不符合要求，请重新设置';
+    focus = 'phone';
+  }
+  if (v.code === '') {
+    errors.code = '短信验证码不能为空';
+    focus = 'code';
+  }
+  if (v.password === '') errors.password = '原密码不能为空';
+  return { errors, focus };
+}
+
+/**
+ * Binds a new phone number to the signed-in account, proven by an SMS code to it and the login
+ * password. Closes with the stored user after a success; the session then ends.
+ */
+export function RebindPhonePage({ userInfo, title }: { userInfo: UserUserInfo; title: ReactNode }) {
+  const route = useRoute();
+  const [settingsController] = useState(() => new SettingsController());
+  const [values, setValues] = useState<Record<Field, string>>({ phone: '', code: '', password: '' });
+  const [errors, setErrors] = useState<RebindPhoneErrors>({});
+  const logoutIcon = useLogoutIconFlags();
+  const refs = {
+    phone: useRef<HTMLInputElement>(null),
+    code: useRef<HTMLInputElement>(null),
+    password: useRef<HTMLInputElement>(null),
+  };
+  const phoneValue = useRef('');
+  phoneValue.current = values.phone;
+  const alive = useRef(true);
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+      settingsController.dispose();
+    };
+  }, [settingsController]);
+
+  const typed = (field: Field) => (v: string) => {
+    setValues((s) => ({ ...s, [field]: v }));
+    if (field !== 'code') setErrors((e) => (e[field] === undefined ? e : { ...e, [field]: undefined }));
+  };
+
+  const submit = async () => {
+    const { errors: found, focus } = checkRebindPhoneForm(settingsController, values);
+    setErrors((e) => ({ ...e, ...found }));
+    if (focus) refs[focus].current?.focus();
+    if (Object.keys(found).length > 0) return;
+    const phone = values.phone;
+    const r = await settingsController.userService.resetPhone(userInfo, phone, values.password, values.code);
+    if (r.isSuccess) {
+      // The number has changed whether or not the page is still open: the session must end either way.
+      route.pop(r.data ?? undefined);
+      const changed = r.data?.userInfo ?? Object.assign(new UserUserInfo('', userInfo.nickName), { phone });
+      settingsController.afterResetPhone(changed);
+      return;
+    }
+    if (!alive.current) return;
+    logoutIcon.answered(r.errno);
+    if (r.errno === 703) refs.code.current?.focus();
+    if (r.errno === 760) refs.password.current?.focus();
+    if (r.message.length >= 8 || r.errno === 760) MyUI.showSnackBar(MsgType.error, wrongPasswordText(r.message, r.errno));
+    else MyUI.toast(r.message, VELMORMsgType.danger);
+  };
+
+  return (
+    <div className="ruza-page ruza-account-page ruza-form-page">
+      <NavBar
+        className="ruza-settings-navbar"
+        onBack={() => route.pop()}
+        right={<LogoutAnimationButton isShow={logoutIcon.show} isAnimate={logoutIcon.bounce} />}
+      >
+        {title}
+      </NavBar>
+      <div className="ruza-page-body ruza-form-body">
+        <div className="ruza-rebind-bound">
+          <span>已绑定手机号: </span>
+          <span className="ruza-rebind-bound-phone">{userInfo.phone}</span>
+        </div>
+        <form className="ruza-account-form" noValidate onSubmit={(e) => { e.preventDefault(); void submit(); }}>
+          <AccountTextField
+            ref={refs.phone} name="phone" icon={mdiCellphone} label="新手机号" hint="请输入新手机号"
+            value={values.phone} onChange={typed('phone')} error={errors.phone} maxLength={11} inputMode="tel" autoComplete="tel"
+          />
+          <AccountTextField
+            ref={refs.code} name="code" icon={mdiMessageText} label="短信验证码" hint="请输入短信验证码，5分钟内有效"
+            value={values.code} onChange={typed('code')} error={errors.code} maxLength={6} inputMode="numeric" autoComplete="one-time-code"
+            trailing={(
+              <span className="ruza-account-sms">
+                <span className="ruza-account-sms-divider" />
+                <SmsCodeButton phone={() => phoneValue.current} type={CaptchaType.resetPhone} phoneFocus={refs.phone} codeFocus={refs.code} />
+              </span>
+            )}
+          />
+          <AccountTextField
+            ref={refs.password} name="password" icon={mdiLock} label="登录密码" hint="请输入登录密码以验证合法性"
+            value={values.password} onChange={typed('password')} error={errors.password} secret autoComplete="current-password"
+          />
+          <button type="submit" hidden aria-hidden="true" />
+        </form>
+      </div>
+      <div className="ruza-form-bottom">
+        <CoolInkWellButton text="立即绑定" onPressed={() => void submit()} />
+      </div>
+    </div>
+  );
+}

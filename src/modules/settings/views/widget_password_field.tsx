@@ -1,0 +1,67 @@
+import { Icon } from '@mdi/react';
+import { mdiEyeOffOutline, mdiEyeOutline } from '@mdi/js';
+import { forwardRef, useId, useState } from 'react';
+
+export interface PasswordFieldProps {
+  name: string;
+  hint: string;
+  value: string;
+  onChange: (value: string) => void;
+  error?: string;
+  autoComplete?: string;
+}
+
+/**
+ * A password in a rounded outline: grey at rest, the primary colour while focused, red with an
+ * error; the eye at its end shows or hides the text.
+ */
+export const PasswordField = forwardRef<HTMLInputElement, PasswordFieldProps>(function PasswordField(
+  { name, hint, value, onChange, error, autoComplete = 'new-password' },
+  ref,
+) {
+  const [hidden, setHidden] = useState(true);
+  const [focused, setFocused] = useState(false);
+  const id = `ruza-pwd-${name}-${useId()}`;
+  const state = error ? ' ruza-pwd-field-error' : focused ? ' ruza-pwd-field-focused' : '';
+  return (
+    <div className="ruza-pwd-field-wrap">
+      <div className={`ruza-pwd-field${state}`}>
+        <input
+          ref={ref}
+          id={id}
+          name={name}
+          className="ruza-pwd-field-input"
+          type={hidden ? 'password' : 'text'}
+          value={value}
+          placeholder={hint}
+          aria-label={hint}
+          aria-invalid={error ? true : undefined}
+          autoComplete={autoComplete}
+          onChange={(e) => onChange(e.target.value)}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+        />
+        <button
+          type="button"
+          className="ruza-pwd-field-eye"
+          aria-label={hidden ? '显示密码' : '隐藏密码'}
+          onPointerDown={(e) => e.preventDefault()}
+          onClick={() => setHidden((h) => !h)}
+        >
+          <Icon path={hidden ? mdiEyeOffOutline : mdiEyeOutline} size="20px" color="#9e9e9e" />
+        </button>
+      </div>
+      {error && <div className="ruza-pwd-field-error-text" role="alert">{error}</div>}
+    </div>
+  );
+});
+
+export function PasswordRules() {
+  return (
+    <div className="ruza-password-rules">
+      <div>密码规则：</div>
+      <div>1. 长度限制为6~20个字符；</div>
+      <div>2. 只能包含大小写字母、数字以及标点符号</div>
+    </div>
+  );
+}
