@@ -5,6 +5,7 @@ import { Accounts, ACCOUNT_SCHEMA } from './accounts';
 import { CloudDb } from './db';
 import { DOC_PAGES } from './docs';
 import { Enterprises, ENTERPRISE_SCHEMA } from './enterprises';
+import { parseMultipart } from './multipart';
 import type { Fault } from './faults';
 import { isRaw, NOT_LOGGED_IN, type Answer, type CloudContext, type CloudRequest, type CloudRoute, type RouteModule } from './router';
 import { authRoutes } from './routes_auth';
@@ -141,6 +142,9 @@ export async function startCloudServer(opts: CloudServerOptions): Promise<Runnin
       control.record({
         method: cloudReq.method, path: url.pathname, query: Object.fromEntries(url.searchParams),
         body: masked(body), hasToken: typeof token === 'string' && token !== '', contentType: type,
+        parts: type.startsWith('multipart/')
+          ? parseMultipart(rawBody, type).map((p) => ({ name: p.name, filename: p.filename, size: p.data.length }))
+          : undefined,
       });
       const fault = control.faults.take(url.pathname, phonesOf(cloudReq));
       if (fault) {
