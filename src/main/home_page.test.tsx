@@ -6,24 +6,34 @@ import { NavigateToPage } from '../constants/app_enum';
 import { BillEditView } from '../modules/bill/view/bill_edit';
 import { installVibration } from '../platform/vibration';
 import { FakeVibration } from '../platform/vibration/fake';
+import { HttpUtil } from '../commons/http_util';
+import { UserViewModel } from '../modules/icloud/login/controller/user_view_model';
+import { ThemeProvider } from '../settings/theme/theme_provider';
+import { FakeCloud } from '../test_support/fake_cloud';
 import { installFakeStores } from '../test_support/stores';
 import { NavigatorHost, NavigatorState } from '../toolkit/navigator';
 import { HomePage } from './home_page';
+import { RootModels, RootModelsProvider } from './root_models';
 
 let navigator: NavigatorState;
+let cloud: FakeCloud;
 const shown = () => [...document.querySelectorAll('[data-home-page]')].filter((e) => !(e as HTMLElement).hidden).map((e) => e.getAttribute('data-home-page'));
 
 function mount(page: NavigateToPage) {
   navigator = new NavigatorState(<HomePage page={page} />);
-  render(<NavigatorHost navigator={navigator} />);
+  const theme = new ThemeProvider();
+  theme.init();
+  render(<RootModelsProvider models={new RootModels(theme, new UserViewModel())}><NavigatorHost navigator={navigator} /></RootModelsProvider>);
 }
 
 beforeEach(async () => {
   await installFakeStores();
+  cloud = new FakeCloud().install();
   vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
 afterEach(() => {
   cleanup();
+  HttpUtil.setInstance(undefined);
   installVibration(undefined);
   vi.restoreAllMocks();
 });
@@ -36,6 +46,14 @@ describe('HomePage', () => {
     expect(shown()).toEqual(['0']);
     expect(document.querySelectorAll('[data-home-page]')).toHaveLength(2);
     expect(console.debug).toHaveBeenCalledWith('Page Changes to index 0');
+  });
+
+  it('the Me tab, kept mounted, asks for its order count only when it comes on screen', async () => {
+    mount(NavigateToPage.home);
+    await act(async () => {});
+    expect(cloud.callsOf('/order/traderOrdersGoodsCount')).toHaveLength(0);
+    await act(async () => { fireEvent.click(screen.getByRole('button', { name: '我的' })); });
+    expect(cloud.callsOf('/order/traderOrdersGoodsCount')).toHaveLength(1);
   });
 
   it('a horizontal swipe does not change the page', () => {
