@@ -71,7 +71,8 @@ function ListTile({ icon, title, onTap }: { icon: string; title: string; onTap: 
 export function SettingsPage() {
   const navigator = useNavigator();
   const shown = useTabShown();
-  const primaryColor = cssColor(useThemeProvider().appTheme.data.primaryColor);
+  const primary = useThemeProvider().appTheme.data.primaryColor;
+  const primaryColor = cssColor(primary);
   const [settingsController] = useState(() => new SettingsController());
   const [loginUserInfo, setLoginUserInfo] = useState(() => readLoginUserInfo());
   const [countAsk, setCountAsk] = useState(0);
@@ -116,7 +117,7 @@ export function SettingsPage() {
   return (
     <div className="ruza-page ruza-me-page">
       <div className="ruza-me-appbar">
-        <span className="ruza-me-appbar-action"><ScanLoginVelmorAppWidget color={primaryColor} /></span>
+        <span className="ruza-me-appbar-action"><ScanLoginVelmorAppWidget color={primary} /></span>
       </div>
       <div className="ruza-page-body ruza-me-body">
         <UserInfoCard
