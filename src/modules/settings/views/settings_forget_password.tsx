@@ -1,14 +1,13 @@
-import { NavBar } from 'antd-mobile';
-import { mdiCellphone, mdiLock, mdiLockCheck, mdiMessageText } from '@mdi/js';
+import { mdiCellphone, mdiLock, mdiLockCheck } from '@mdi/js';
 import { useEffect, useRef, useState } from 'react';
 import { MyUI } from '../../../commons/ui/velmor_ui';
-import { CoolInkWellButton } from '../../../commons/widget/cool_ink_well_button';
 import { CaptchaType, MsgType, VELMORMsgType } from '../../../constants/app_enum';
 import { useRoute } from '../../../toolkit/navigator';
-import { SmsCodeButton } from '../../../widgets/sms_code_button';
 import { AccountTextField } from '../../icloud/login/view/account_text_field';
+import { SmsCodeField } from '../../icloud/login/view/sms_code_field';
 import { SettingsController } from '../controllers/settings_controller';
-import { PasswordRules } from './widget_password_field';
+import { AccountFormPage } from './widget_account_form_page';
+import { PasswordRules } from '../../icloud/login/view/password_rules';
 import '../../icloud/login/view/account_pages.css';
 
 /** How long the toast of a successful reset stands before the page hands the phone back. */
@@ -94,42 +93,25 @@ export function ForgotPasswordPage({ title }: { title: string }) {
   };
 
   return (
-    <div className="ruza-page ruza-account-page ruza-form-page">
-      <NavBar className="ruza-settings-navbar" onBack={() => route.pop()} right={<span className="ruza-navbar-spacer" />}>
-        {settingsController.buildSecondaryPgTitle(title)}
-      </NavBar>
-      <div className="ruza-page-body ruza-form-body">
-        <div className="ruza-form-lead">请输入注册的手机号，验证码将发送到您的手机</div>
-        <form className="ruza-account-form" noValidate onSubmit={(e) => { e.preventDefault(); void submit(); }}>
-          <AccountTextField
-            ref={refs.phone} name="phone" icon={mdiCellphone} label="手机号" hint="请输入手机号"
-            value={values.phone} onChange={typed('phone')} error={errors.phone} maxLength={11} inputMode="tel" autoComplete="tel"
-          />
-          <AccountTextField
-            ref={refs.code} name="code" icon={mdiMessageText} label="短信验证码" hint="请输入短信验证码，5分钟内有效"
-            value={values.code} onChange={typed('code')} error={errors.code} maxLength={6} inputMode="numeric" autoComplete="one-time-code"
-            trailing={(
-              <span className="ruza-account-sms">
-                <span className="ruza-account-sms-divider" />
-                <SmsCodeButton phone={() => phoneValue.current} type={CaptchaType.forgetPassword} phoneFocus={refs.phone} codeFocus={refs.code} />
-              </span>
-            )}
-          />
-          <AccountTextField
-            ref={refs.password} name="password" icon={mdiLock} label="新密码" hint="请输入6-20位字符新密码"
-            value={values.password} onChange={typed('password')} error={errors.password} secret autoComplete="new-password"
-          />
-          <AccountTextField
-            ref={refs.repeat} name="repeat" icon={mdiLockCheck} label="确认密码" hint="请再次输入新密码"
-            value={values.repeat} onChange={typed('repeat')} error={errors.repeat} secret autoComplete="new-password"
-          />
-          <PasswordRules />
-          <button type="submit" hidden aria-hidden="true" />
-        </form>
-      </div>
-      <div className="ruza-form-bottom">
-        <CoolInkWellButton text="确认修改" onPressed={() => void submit()} />
-      </div>
-    </div>
+    <AccountFormPage title={settingsController.buildSecondaryPgTitle(title)} right={<span className="ruza-navbar-spacer" />} buttonText="确认修改" onSubmit={() => void submit()}>
+      <div className="ruza-form-lead">请输入注册的手机号，验证码将发送到您的手机</div>
+      <AccountTextField
+        ref={refs.phone} name="phone" icon={mdiCellphone} label="手机号" hint="请输入手机号"
+        value={values.phone} onChange={typed('phone')} error={errors.phone} maxLength={11} inputMode="tel" autoComplete="tel"
+      />
+      <SmsCodeField
+        ref={refs.code} value={values.code} onChange={typed('code')} error={errors.code}
+        type={CaptchaType.forgetPassword} phone={() => phoneValue.current} phoneFocus={refs.phone}
+      />
+      <AccountTextField
+        ref={refs.password} name="password" icon={mdiLock} label="新密码" hint="请输入6-20位字符新密码"
+        value={values.password} onChange={typed('password')} error={errors.password} secret autoComplete="new-password"
+      />
+      <AccountTextField
+        ref={refs.repeat} name="repeat" icon={mdiLockCheck} label="确认密码" hint="请再次输入新密码"
+        value={values.repeat} onChange={typed('repeat')} error={errors.repeat} secret autoComplete="new-password"
+      />
+      <PasswordRules />
+    </AccountFormPage>
   );
 }

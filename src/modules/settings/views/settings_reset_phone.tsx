@@ -1,17 +1,15 @@
-import { NavBar } from 'antd-mobile';
-import { mdiCellphone, mdiLock, mdiMessageText } from '@mdi/js';
+import { mdiCellphone, mdiLock } from '@mdi/js';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { MyUI } from '../../../commons/ui/velmor_ui';
-import { CoolInkWellButton } from '../../../commons/widget/cool_ink_well_button';
 import { LogoutAnimationButton } from '../../../commons/widget/logout_animation_button';
 import { CaptchaType, MsgType, VELMORMsgType } from '../../../constants/app_enum';
 import { UserUserInfo } from '../../../models/icloud/user_entity';
 import { useRoute } from '../../../toolkit/navigator';
-import { SmsCodeButton } from '../../../widgets/sms_code_button';
 import { AccountTextField } from '../../icloud/login/view/account_text_field';
+import { SmsCodeField } from '../../icloud/login/view/sms_code_field';
 import { SettingsController, wrongPasswordText } from '../controllers/settings_controller';
 import { useLogoutIconFlags } from './use_logout_icon_flags';
-import '../../icloud/login/view/account_pages.css';
+import { AccountFormPage } from './widget_account_form_page';
 
 type Field = 'phone' | 'code' | 'password';
 export type RebindPhoneErrors = Partial<Record<Field, string>>;
@@ -90,44 +88,28 @@ export function RebindPhonePage({ userInfo, title }: { userInfo: UserUserInfo; t
   };
 
   return (
-    <div className="ruza-page ruza-account-page ruza-form-page">
-      <NavBar
-        className="ruza-settings-navbar"
-        onBack={() => route.pop()}
-        right={<LogoutAnimationButton isShow={logoutIcon.show} isAnimate={logoutIcon.bounce} />}
-      >
-        {title}
-      </NavBar>
-      <div className="ruza-page-body ruza-form-body">
-        <div className="ruza-rebind-bound">
-          <span>已绑定手机号: </span>
-          <span className="ruza-rebind-bound-phone">{userInfo.phone}</span>
-        </div>
-        <form className="ruza-account-form" noValidate onSubmit={(e) => { e.preventDefault(); void submit(); }}>
-          <AccountTextField
-            ref={refs.phone} name="phone" icon={mdiCellphone} label="新手机号" hint="请输入新手机号"
-            value={values.phone} onChange={typed('phone')} error={errors.phone} maxLength={11} inputMode="tel" autoComplete="tel"
-          />
-          <AccountTextField
-            ref={refs.code} name="code" icon={mdiMessageText} label="短信验证码" hint="请输入短信验证码，5分钟内有效"
-            value={values.code} onChange={typed('code')} error={errors.code} maxLength={6} inputMode="numeric" autoComplete="one-time-code"
-            trailing={(
-              <span className="ruza-account-sms">
-                <span className="ruza-account-sms-divider" />
-                <SmsCodeButton phone={() => phoneValue.current} type={CaptchaType.resetPhone} phoneFocus={refs.phone} codeFocus={refs.code} />
-              </span>
-            )}
-          />
-          <AccountTextField
-            ref={refs.password} name="password" icon={mdiLock} label="登录密码" hint="请输入登录密码以验证合法性"
-            value={values.password} onChange={typed('password')} error={errors.password} secret autoComplete="current-password"
-          />
-          <button type="submit" hidden aria-hidden="true" />
-        </form>
+    <AccountFormPage
+      title={title}
+      right={<LogoutAnimationButton isShow={logoutIcon.show} isAnimate={logoutIcon.bounce} />}
+      buttonText="立即绑定"
+      onSubmit={() => void submit()}
+    >
+      <div className="ruza-rebind-bound">
+        <span>已绑定手机号: </span>
+        <span className="ruza-rebind-bound-phone">{userInfo.phone}</span>
       </div>
-      <div className="ruza-form-bottom">
-        <CoolInkWellButton text="立即绑定" onPressed={() => void submit()} />
-      </div>
-    </div>
+      <AccountTextField
+        ref={refs.phone} name="phone" icon={mdiCellphone} label="新手机号" hint="请输入新手机号"
+        value={values.phone} onChange={typed('phone')} error={errors.phone} maxLength={11} inputMode="tel" autoComplete="tel"
+      />
+      <SmsCodeField
+        ref={refs.code} value={values.code} onChange={typed('code')} error={errors.code}
+        type={CaptchaType.resetPhone} phone={() => phoneValue.current} phoneFocus={refs.phone}
+      />
+      <AccountTextField
+        ref={refs.password} name="password" icon={mdiLock} label="登录密码" hint="请输入登录密码以验证合法性"
+        value={values.password} onChange={typed('password')} error={errors.password} secret autoComplete="current-password"
+      />
+    </AccountFormPage>
   );
 }

@@ -1,7 +1,5 @@
-import { NavBar } from 'antd-mobile';
 import { useEffect, useState, type ReactNode } from 'react';
 import { MyUI } from '../../../commons/ui/velmor_ui';
-import { CoolInkWellButton } from '../../../commons/widget/cool_ink_well_button';
 import { LogoutAnimationButton } from '../../../commons/widget/logout_animation_button';
 import { MsgType } from '../../../constants/app_enum';
 import type { UserUserInfo } from '../../../models/icloud/user_entity';
@@ -9,7 +7,9 @@ import { useMounted } from '../../../toolkit/after_first_frame';
 import { useRoute } from '../../../toolkit/navigator';
 import { SettingsController, wrongPasswordText } from '../controllers/settings_controller';
 import { useLogoutIconFlags } from './use_logout_icon_flags';
-import { PasswordField, PasswordRules } from './widget_password_field';
+import { AccountFormPage } from './widget_account_form_page';
+import { PasswordRules } from '../../icloud/login/view/password_rules';
+import { PasswordField } from './widget_password_field';
 
 export interface SetPasswordErrors {
   old?: string;
@@ -62,26 +62,17 @@ export function SetPasswordPage({ userInfo, title }: { userInfo: UserUserInfo; t
   };
 
   return (
-    <div className="ruza-page ruza-settings-page ruza-form-page">
-      <NavBar
-        className="ruza-settings-navbar"
-        onBack={() => route.pop()}
-        right={<LogoutAnimationButton isShow={logoutIcon.show} isAnimate={logoutIcon.bounce} />}
-      >
-        {title}
-      </NavBar>
-      <div className="ruza-page-body ruza-form-body">
-        <form className="ruza-pwd-form" noValidate onSubmit={(e) => { e.preventDefault(); void submit(); }}>
-          <PasswordField name="old" hint="请输入原密码" value={old} onChange={typed('old', setOld)} error={errors.old} autoComplete="current-password" />
-          <PasswordField name="password" hint="请输入6-20位字符新密码" value={password} onChange={typed('password', setPassword)} error={errors.password} />
-          <PasswordField name="repeat" hint="再次输入新密码" value={repeat} onChange={typed('repeat', setRepeat)} error={errors.repeat} />
-          <PasswordRules />
-          <button type="submit" hidden aria-hidden="true" />
-        </form>
-      </div>
-      <div className="ruza-form-bottom">
-        <CoolInkWellButton text="确认修改" onPressed={() => void submit()} />
-      </div>
-    </div>
+    <AccountFormPage
+      title={title}
+      right={<LogoutAnimationButton isShow={logoutIcon.show} isAnimate={logoutIcon.bounce} />}
+      buttonText="确认修改"
+      onSubmit={() => void submit()}
+      formClassName="ruza-pwd-form"
+    >
+      <PasswordField name="old" hint="请输入原密码" value={old} onChange={typed('old', setOld)} error={errors.old} autoComplete="current-password" />
+      <PasswordField name="password" hint="请输入6-20位字符新密码" value={password} onChange={typed('password', setPassword)} error={errors.password} />
+      <PasswordField name="repeat" hint="再次输入新密码" value={repeat} onChange={typed('repeat', setRepeat)} error={errors.repeat} />
+      <PasswordRules />
+    </AccountFormPage>
   );
 }

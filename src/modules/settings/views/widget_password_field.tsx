@@ -56,12 +56,3 @@ export const PasswordField = forwardRef<HTMLInputElement, PasswordFieldProps>(fu
   );
 });
 
-export function PasswordRules() {
-  return (
-    <div className="ruza-password-rules">
-      <div>密码规则：</div>
-      <div>1. 长度限制为6~20个字符；</div>
-      <div>2. 只能包含大小写字母、数字以及标点符号</div>
-    </div>
-  );
-}
