@@ -21,7 +21,7 @@ import { DataSheetListView } from '../../datasheets/views/datasheet_listview';
 import { PCAppOrderListView } from '../../icloud/pc_app_order/views/pc_app_order_listview';
 import { UserController } from '../../icloud/login/controller/user_controller';
 import { PCAppTraderService } from '../../icloud/trader/pcapp_trader_service';
-import { SettingsController } from '../controllers/settings_controller';
+import { useSettingsController } from '../controllers/use_settings_controller';
 import { SystemAboutPage } from './settings_about';
 import { AccountSecurityPage } from './settings_account_security';
 import { UserProfilePage } from './settings_profile';
@@ -73,13 +73,12 @@ export function SettingsPage() {
   const shown = useTabShown();
   const primary = useThemeProvider().appTheme.data.primaryColor;
   const primaryColor = cssColor(primary);
-  const [settingsController] = useState(() => new SettingsController());
+  const settingsController = useSettingsController();
   const [loginUserInfo, setLoginUserInfo] = useState(() => readLoginUserInfo());
   const [countAsk, setCountAsk] = useState(0);
   const [count, setCount] = useState<OrderCount>({ phase: 'loading' });
   const newest = useRef(0);
 
-  useEffect(() => () => settingsController.dispose(), [settingsController]);
 
   useEffect(() => {
     if (!shown) return;

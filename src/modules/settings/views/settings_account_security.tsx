@@ -1,12 +1,12 @@
 import { Icon } from '@mdi/react';
 import { mdiChevronRight } from '@mdi/js';
 import { List, NavBar } from 'antd-mobile';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { SysConfig } from '../../../core/param/sysconfig';
 import { UserEntity, type UserUserInfo } from '../../../models/icloud/user_entity';
 import { useRoute } from '../../../toolkit/navigator';
 import { UserController } from '../../icloud/login/controller/user_controller';
-import { SettingsController } from '../controllers/settings_controller';
+import { useSettingsController } from '../controllers/use_settings_controller';
 import { RebindPhonePage } from './settings_reset_phone';
 import { SetPasswordPage } from './settings_reset_pwd';
 
@@ -31,10 +31,9 @@ function Item({ title, value, onTap }: { title: string; value: string; onTap: ()
 export function AccountSecurityPage({ title }: { title: ReactNode }) {
   const route = useRoute();
   const navigator = route.navigator;
-  const [settingsController] = useState(() => new SettingsController());
+  const settingsController = useSettingsController();
   const [profile, setProfile] = useState(() => SysConfig.shared.loginUser?.userInfo);
 
-  useEffect(() => () => settingsController.dispose(), [settingsController]);
 
   const rebindPhone = () => UserController.checkLoginStatus(() => {
     if (!profile) return;

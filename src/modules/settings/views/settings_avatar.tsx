@@ -1,7 +1,7 @@
 import { Icon } from '@mdi/react';
 import { mdiAccount, mdiDotsHorizontal } from '@mdi/js';
 import { NavBar, SpinLoading } from 'antd-mobile';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { errorText } from '../../../commons/error_text';
 import { MyUI } from '../../../commons/ui/velmor_ui';
 import { MsgType } from '../../../constants/app_enum';
@@ -10,7 +10,8 @@ import { UserUserInfo } from '../../../models/icloud/user_entity';
 import { useMounted } from '../../../toolkit/after_first_frame';
 import { useRoute } from '../../../toolkit/navigator';
 import { ImagePickerSheet } from '../../../widgets/image_picker_sheet';
-import { routeOrigin, SettingsController } from '../controllers/settings_controller';
+import { routeOrigin } from '../controllers/settings_controller';
+import { useSettingsController } from '../controllers/use_settings_controller';
 import { AvatarImage } from './widget_avatar_image';
 
 /**
@@ -20,11 +21,10 @@ import { AvatarImage } from './widget_avatar_image';
 export function AvatarEditPage({ title, userInfo }: { title: ReactNode; userInfo: UserUserInfo }) {
   const route = useRoute();
   const mounted = useMounted();
-  const [settingsController] = useState(() => new SettingsController());
+  const settingsController = useSettingsController();
   const [info, setInfo] = useState(userInfo);
   const [uploading, setUploading] = useState(false);
 
-  useEffect(() => () => settingsController.dispose(), [settingsController]);
 
   const uploadAvatar = async (path: string) => {
     setUploading(true);

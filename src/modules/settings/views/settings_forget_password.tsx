@@ -1,11 +1,14 @@
 import { mdiCellphone, mdiLock, mdiLockCheck } from '@mdi/js';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { MyUI } from '../../../commons/ui/velmor_ui';
 import { CaptchaType, MsgType, VELMORMsgType } from '../../../constants/app_enum';
+import { useMounted } from '../../../toolkit/after_first_frame';
 import { useRoute } from '../../../toolkit/navigator';
 import { AccountTextField } from '../../icloud/login/view/account_text_field';
 import { SmsCodeField } from '../../icloud/login/view/sms_code_field';
-import { SettingsController } from '../controllers/settings_controller';
+import type { SettingsController } from '../controllers/settings_controller';
+import { useSettingsController } from '../controllers/use_settings_controller';
+import { useAccountForm } from './use_account_form';
 import { AccountFormPage } from './widget_account_form_page';
 import { PasswordRules } from '../../icloud/login/view/password_rules';
 import '../../icloud/login/view/account_pages.css';
@@ -43,9 +46,8 @@ export function checkForgotPasswordForm(
  */
 export function ForgotPasswordPage({ title }: { title: string }) {
   const route = useRoute();
-  const [settingsController] = useState(() => new SettingsController());
-  const [values, setValues] = useState<Record<Field, string>>({ phone: '', code: '', password: '', repeat: '' });
-  const [errors, setErrors] = useState<ForgotPasswordErrors>({});
+  const settingsController = useSettingsController();
+  const { values, errors, typed, show } = useAccountForm<Field>({ phone: '', code: '', password: '', repeat: '' }, { keepErrorOf: 'code' });
   const refs = {
     phone: useRef<HTMLInputElement>(null),
     code: useRef<HTMLInputElement>(null),
@@ -54,34 +56,21 @@ export function ForgotPasswordPage({ title }: { title: string }) {
   };
   const phoneValue = useRef('');
   phoneValue.current = values.phone;
+  const mounted = useMounted();
   const closeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const alive = useRef(true);
 
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-      clearTimeout(closeTimer.current);
-      settingsController.dispose();
-    };
-  }, [settingsController]);
-
-  const typed = (field: Field) => (v: string) => {
-    setValues((s) => ({ ...s, [field]: v }));
-    // The code's error stays until the page is left.
-    if (field !== 'code') setErrors((e) => (e[field] === undefined ? e : { ...e, [field]: undefined }));
-  };
+  useEffect(() => () => clearTimeout(closeTimer.current), []);
 
   const submit = async () => {
     const { errors: found, focus } = checkForgotPasswordForm(settingsController, values);
-    setErrors((e) => ({ ...e, ...found }));
+    show(found);
     if (focus) {
       refs[focus].current?.focus();
       return;
     }
     const phone = values.phone;
     const r = await settingsController.userService.resetPassword(values.password, phone, values.code);
-    if (!alive.current) return;
+    if (!mounted()) return;
     if (r.isSuccess) {
       MyUI.toast('密码重置成功', VELMORMsgType.success);
       closeTimer.current = setTimeout(() => route.pop(phone), RESET_CLOSE_DELAY_MS);

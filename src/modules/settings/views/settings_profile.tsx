@@ -1,13 +1,14 @@
 import { Icon } from '@mdi/react';
 import { mdiAccountCircle, mdiChevronRight } from '@mdi/js';
 import { ActionSheet, Dialog, Input, List, NavBar } from 'antd-mobile';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { MyUI } from '../../../commons/ui/velmor_ui';
 import { UserUserInfo } from '../../../models/icloud/user_entity';
 import { useRoute, type OverlayHandle } from '../../../toolkit/navigator';
 import { UserController } from '../../icloud/login/controller/user_controller';
 import { PCAppTraderListPage } from '../../icloud/trader/views/pc_app_trader_list';
-import { overlayOrigin, SettingsController } from '../controllers/settings_controller';
+import { overlayOrigin } from '../controllers/settings_controller';
+import { useSettingsController } from '../controllers/use_settings_controller';
 import { AvatarEditPage } from './settings_avatar';
 import { AvatarImage } from './widget_avatar_image';
 
@@ -67,12 +68,11 @@ function ProfileTile({ title, trailing, onTap }: { title: string; trailing?: Rea
 export function UserProfilePage({ userInfo, title }: { userInfo: UserUserInfo; title: ReactNode }) {
   const route = useRoute();
   const navigator = route.navigator;
-  const [settingsController] = useState(() => new SettingsController());
+  const settingsController = useSettingsController();
   const [info, setInfo] = useState(userInfo);
   const [name, setName] = useState(() => userInfo.nickName || '未登录');
   const [gender, setGender] = useState(() => userInfo.gender || '未知');
 
-  useEffect(() => () => settingsController.dispose(), [settingsController]);
 
   const openAvatar = () => UserController.checkLoginStatus(() => {
     void navigator.push<UserUserInfo>(<AvatarEditPage title={settingsController.buildSecondaryPgTitle('个人头像')} userInfo={info} />).then((back) => {

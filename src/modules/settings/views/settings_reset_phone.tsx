@@ -1,14 +1,17 @@
 import { mdiCellphone, mdiLock } from '@mdi/js';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { MyUI } from '../../../commons/ui/velmor_ui';
 import { LogoutAnimationButton } from '../../../commons/widget/logout_animation_button';
 import { CaptchaType, MsgType, VELMORMsgType } from '../../../constants/app_enum';
 import { UserUserInfo } from '../../../models/icloud/user_entity';
+import { useMounted } from '../../../toolkit/after_first_frame';
 import { useRoute } from '../../../toolkit/navigator';
 import { AccountTextField } from '../../icloud/login/view/account_text_field';
 import { SmsCodeField } from '../../icloud/login/view/sms_code_field';
-import { SettingsController, wrongPasswordText } from '../controllers/settings_controller';
+import { wrongPasswordText, type SettingsController } from '../controllers/settings_controller';
+import { useSettingsController } from '../controllers/use_settings_controller';
 import { useLogoutIconFlags } from './use_logout_icon_flags';
+import { useAccountForm } from './use_account_form';
 import { AccountFormPage } from './widget_account_form_page';
 
 type Field = 'phone' | 'code' | 'password';
@@ -39,9 +42,8 @@ export function checkRebindPhoneForm(
  */
 export function RebindPhonePage({ userInfo, title }: { userInfo: UserUserInfo; title: ReactNode }) {
   const route = useRoute();
-  const [settingsController] = useState(() => new SettingsController());
-  const [values, setValues] = useState<Record<Field, string>>({ phone: '', code: '', password: '' });
-  const [errors, setErrors] = useState<RebindPhoneErrors>({});
+  const settingsController = useSettingsController();
+  const { values, errors, typed, show } = useAccountForm<Field>({ phone: '', code: '', password: '' }, { keepErrorOf: 'code' });
   const logoutIcon = useLogoutIconFlags();
   const refs = {
     phone: useRef<HTMLInputElement>(null),
@@ -50,24 +52,11 @@ export function RebindPhonePage({ userInfo, title }: { userInfo: UserUserInfo; t
   };
   const phoneValue = useRef('');
   phoneValue.current = values.phone;
-  const alive = useRef(true);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-      settingsController.dispose();
-    };
-  }, [settingsController]);
-
-  const typed = (field: Field) => (v: string) => {
-    setValues((s) => ({ ...s, [field]: v }));
-    if (field !== 'code') setErrors((e) => (e[field] === undefined ? e : { ...e, [field]: undefined }));
-  };
+  const mounted = useMounted();
 
   const submit = async () => {
     const { errors: found, focus } = checkRebindPhoneForm(settingsController, values);
-    setErrors((e) => ({ ...e, ...found }));
+    show(found);
     if (focus) refs[focus].current?.focus();
     if (Object.keys(found).length > 0) return;
     const phone = values.phone;
@@ -79,7 +68,7 @@ export function RebindPhonePage({ userInfo, title }: { userInfo: UserUserInfo; t
       settingsController.afterResetPhone(changed);
       return;
     }
-    if (!alive.current) return;
+    if (!mounted()) return;
     logoutIcon.answered(r.errno);
     if (r.errno === 703) refs.code.current?.focus();
     if (r.errno === 760) refs.password.current?.focus();

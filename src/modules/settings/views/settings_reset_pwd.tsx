@@ -1,12 +1,14 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { MyUI } from '../../../commons/ui/velmor_ui';
 import { LogoutAnimationButton } from '../../../commons/widget/logout_animation_button';
 import { MsgType } from '../../../constants/app_enum';
 import type { UserUserInfo } from '../../../models/icloud/user_entity';
 import { useMounted } from '../../../toolkit/after_first_frame';
 import { useRoute } from '../../../toolkit/navigator';
-import { SettingsController, wrongPasswordText } from '../controllers/settings_controller';
+import { wrongPasswordText, type SettingsController } from '../controllers/settings_controller';
+import { useSettingsController } from '../controllers/use_settings_controller';
 import { useLogoutIconFlags } from './use_logout_icon_flags';
+import { useAccountForm } from './use_account_form';
 import { AccountFormPage } from './widget_account_form_page';
 import { PasswordRules } from '../../icloud/login/view/password_rules';
 import { PasswordField } from './widget_password_field';
@@ -31,24 +33,14 @@ export function checkSetPasswordForm(c: SettingsController, old: string, passwor
 export function SetPasswordPage({ userInfo, title }: { userInfo: UserUserInfo; title: ReactNode }) {
   const route = useRoute();
   const mounted = useMounted();
-  const [settingsController] = useState(() => new SettingsController());
-  const [old, setOld] = useState('');
-  const [password, setPassword] = useState('');
-  const [repeat, setRepeat] = useState('');
-  const [errors, setErrors] = useState<SetPasswordErrors>({});
+  const settingsController = useSettingsController();
+  const { values, errors, typed, show } = useAccountForm<keyof SetPasswordErrors>({ old: '', password: '', repeat: '' });
   const logoutIcon = useLogoutIconFlags();
 
-  useEffect(() => () => settingsController.dispose(), [settingsController]);
-
-  const typed = (field: keyof SetPasswordErrors, set: (v: string) => void) => (v: string) => {
-    set(v);
-    setErrors((e) => (e[field] === undefined ? e : { ...e, [field]: undefined }));
-  };
-
   const submit = async () => {
+    const { old, password, repeat } = values;
     const found = checkSetPasswordForm(settingsController, old, password, repeat);
-    // A later submit sets texts but clears none: an error goes when its field is typed into.
-    setErrors((e) => ({ ...e, ...found }));
+    show(found);
     if (Object.keys(found).length > 0) return;
     const r = await settingsController.userService.resetPassword(password, userInfo.phone, '', old);
     if (!mounted()) return;
@@ -69,9 +61,9 @@ export function SetPasswordPage({ userInfo, title }: { userInfo: UserUserInfo; t
       onSubmit={() => void submit()}
       formClassName="ruza-pwd-form"
     >
-      <PasswordField name="old" hint="请输入原密码" value={old} onChange={typed('old', setOld)} error={errors.old} autoComplete="current-password" />
-      <PasswordField name="password" hint="请输入6-20位字符新密码" value={password} onChange={typed('password', setPassword)} error={errors.password} />
-      <PasswordField name="repeat" hint="再次输入新密码" value={repeat} onChange={typed('repeat', setRepeat)} error={errors.repeat} />
+      <PasswordField name="old" hint="请输入原密码" value={values.old} onChange={typed('old')} error={errors.old} autoComplete="current-password" />
+      <PasswordField name="password" hint="请输入6-20位字符新密码" value={values.password} onChange={typed('password')} error={errors.password} />
+      <PasswordField name="repeat" hint="再次输入新密码" value={values.repeat} onChange={typed('repeat')} error={errors.repeat} />
       <PasswordRules />
     </AccountFormPage>
   );

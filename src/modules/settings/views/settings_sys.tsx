@@ -8,7 +8,7 @@ import { MsgType } from '../../../constants/app_enum';
 import { DBProvider } from '../../../database';
 import { useMounted } from '../../../toolkit/after_first_frame';
 import { useRoute } from '../../../toolkit/navigator';
-import { SettingsController } from '../controllers/settings_controller';
+import { useSettingsController } from '../controllers/use_settings_controller';
 import { SystemPermissionsPage } from './settings_sys_permissions';
 
 const MB = 1_048_576;
@@ -37,11 +37,10 @@ function SettingsItem({ title, trailing, onTap }: { title: string; trailing?: Re
 export function SystemSettingsPage({ title }: { title: ReactNode }) {
   const route = useRoute();
   const mounted = useMounted();
-  const [settingsController] = useState(() => new SettingsController());
+  const settingsController = useSettingsController();
   const [size, setSize] = useState<Size>({ phase: 'loading' });
   const [reads, setReads] = useState(0);
 
-  useEffect(() => () => settingsController.dispose(), [settingsController]);
 
   useEffect(() => {
     let live = true;
