@@ -7,7 +7,7 @@ async function meTab(page: Page, phone: string): Promise<void> {
   await registerAccount(phone);
   await openApp(page);
   await loginThroughPage(page, phone);
-  await page.getByRole('button', { name: '我的' }).click();
+  await page.getByRole('button', { name: '我的', exact: true }).click();
   await expect(top(page).locator('.ruza-user-card')).toContainText(phone);
 }
 
