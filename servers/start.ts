@@ -2,10 +2,12 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startTcpBridge } from './bridge/bridge';
+import type { GuessLimits } from './cloud/guess_limits';
 import { startCloudServer } from './cloud/server';
 import type { RunningServer } from './common/http';
 import { startStaticServer } from './common/static_server';
 import { startPcServer } from './pc/server';
+import type { TcpListenerLimits } from './pc/tcp_listener';
 import { startRelayServer } from './relay/server';
 
 export interface StandInPorts {
@@ -39,6 +41,13 @@ export interface StandInConfig {
   /** The built app to serve; none serves no app. */
   appDir?: string;
   ports: StandInPorts;
+  /** Tighter limits than the configuration's own (tests of the limits themselves). */
+  limits?: { cloud?: Partial<GuessLimits>; tcp?: Partial<TcpListenerLimits> };
+}
+
+/** The browser origins of the app as served here: the only pages that may call the stand-ins. */
+export function appOrigins(ports: StandInPorts): string[] {
+  return [`http://${HOSTS.app}:${ports.app}`, `http://localhost:${ports.app}`];
 }
 
 /** The RUZA_* settings that point a build at these stand-ins. */
@@ -61,21 +70,27 @@ export async function startStandIns(cfg: StandInConfig): Promise<RunningServer[]
   mkdirSync(cfg.dataDir, { recursive: true });
   const started: RunningServer[] = [];
   try {
-    started.push(await startCloudServer({ host: HOSTS.cloud, port: cfg.ports.cloud, dataDir: cfg.dataDir, test: cfg.test }));
+    const allowedOrigins = appOrigins(cfg.ports);
+    started.push(await startCloudServer({
+      host: HOSTS.cloud, port: cfg.ports.cloud, dataDir: cfg.dataDir, test: cfg.test, allowedOrigins, limits: cfg.limits?.cloud,
+    }));
     const cloudBase = `http://${HOSTS.cloud}:${cfg.ports.cloud}/wx`;
-    const pc = await startPcServer({ host: HOSTS.pc, port: cfg.ports.pc, dataDir: cfg.dataDir, test: cfg.test, cloudBase });
+    const pc = await startPcServer({
+      host: HOSTS.pc, port: cfg.ports.pc, dataDir: cfg.dataDir, test: cfg.test, cloudBase, allowedOrigins, tcpLimits: cfg.limits?.tcp,
+    });
     started.push(pc);
     started.push({ name: 'console', url: `${pc.url}/console/`, close: async () => {} });
     started.push({ name: 'pc-tcp', url: `tcp://${HOSTS.pc}:${pc.tcp.port}`, close: async () => {} });
     const relay = await startRelayServer({
       host: HOSTS.relay, port: cfg.ports.relay, test: cfg.test, cloudBase, installations: { [pc.serial]: pc.url },
-      wsPort: cfg.ports.relayWs,
+      wsPort: cfg.ports.relayWs, allowedOrigins,
     });
     started.push(relay);
     if (relay.ws) started.push({ name: 'relay-ws', url: relay.ws.url, close: async () => {} });
     started.push(await startTcpBridge({
-      host: HOSTS.app, port: bridgePort(cfg.ports),
-      allowedOrigins: [`http://${HOSTS.app}:${cfg.ports.app}`, `http://localhost:${cfg.ports.app}`],
+      host: HOSTS.app, port: bridgePort(cfg.ports), allowedOrigins,
+      // The PC's TCP listener and nothing else; read at each connect, as the port is the listener's own.
+      targets: () => [{ host: HOSTS.pc, port: pc.tcp.port }],
     }));
     if (cfg.appDir) started.push(await startStaticServer('app', cfg.appDir, HOSTS.app, cfg.ports.app));
   } catch (e) {

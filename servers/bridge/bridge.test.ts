@@ -1,25 +1,30 @@
 import { createServer, type Server, type Socket } from 'node:net';
 import type { AddressInfo } from 'node:net';
+import fc from 'fast-check';
 import { WebSocket as WsClient } from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bridgedTcpService } from '../../src/platform/tcp/web';
 import { TcpFailure } from '../../src/platform/tcp/types';
+import { checkAsyncProperty, FUZZ_TIMEOUT_MS } from '../../src/test_support/fuzz';
 import type { RunningServer } from '../common/http';
-import { startTcpBridge } from './bridge';
+import { startTcpBridge, type BridgeTarget } from './bridge';
 
 let bridge: RunningServer;
 let target: Server;
 let targetPort: number;
 const clients: Socket[] = [];
+/** The listeners the bridge may reach; a test adds one it needs. */
+const targets: BridgeTarget[] = [];
 
 beforeAll(async () => {
-  bridge = await startTcpBridge({ host: '127.0.0.1', port: 0, allowedOrigins: ['http://127.0.0.1:4000'] });
+  bridge = await startTcpBridge({ host: '127.0.0.1', port: 0, allowedOrigins: ['http://127.0.0.1:4000'], targets: () => targets });
   target = createServer((s) => {
     clients.push(s);
     s.on('error', () => {});
   });
   await new Promise<void>((r) => target.listen(0, '127.0.0.2', r));
   targetPort = (target.address() as AddressInfo).port;
+  targets.push({ host: '127.0.0.2', port: targetPort });
 });
 
 afterAll(async () => {
@@ -72,6 +77,7 @@ describe('the TCP bridge with the web TCP service', () => {
     await new Promise<void>((r) => probe.listen(0, '127.0.0.2', r));
     const freePort = (probe.address() as AddressInfo).port;
     await new Promise<void>((r) => probe.close(() => r()));
+    targets.push({ host: '127.0.0.2', port: freePort });
     const tcp = bridgedTcpService(bridge.url);
     await expect(tcp.connect('127.0.0.2', freePort, 1000, { onText: () => {} })).rejects.toMatchObject({ kind: 'refused' });
     expect(await tcp.canConnect('127.0.0.2', freePort, 1000)).toBe(false);
@@ -97,4 +103,34 @@ describe('the TCP bridge with the web TCP service', () => {
     expect(await outcome('http://evil.example')).toContain('403');
     expect(await outcome('http://127.0.0.1:4000')).toBe('open');
   });
+});
+
+describe('the TCP bridge\'s targets', () => {
+  /** The first event the bridge sends for the raw query texts, and whether the test listener got a connection. */
+  async function outcome(host: string, port: string): Promise<{ event: string; reached: boolean }> {
+    const before = clients.length;
+    const q = new URLSearchParams({ host, port, timeoutMs: '500' });
+    const ws = new WsClient(`${bridge.url}tcp?${q}`);
+    const first = await new Promise<string>((resolve) => {
+      ws.once('message', (m) => resolve(String(m)));
+      ws.once('close', () => resolve('{"event":"closed"}'));
+      ws.once('error', () => resolve('{"event":"failed"}'));
+    });
+    ws.terminate();
+    await new Promise((r) => setTimeout(r, 5));
+    return { event: (JSON.parse(first) as { event: string; kind?: string }).kind ?? (JSON.parse(first) as { event: string }).event, reached: clients.length > before };
+  }
+
+  it('are the allowed listeners only, whatever host and port texts a page sends', async () => {
+    const host = fc.oneof(fc.string(), fc.constantFrom('127.0.0.2', '[127.0.0.2]', ' 127.0.0.2 ', '127.0.0.02', '127.0.0.2.', '0x7f.0.0.2',
+      '2130706434', '::ffff:127.0.0.2', '[::1]', '::1', 'localhost', 'LOCALHOST', '127.1', 'http://[', '127.0.0.2:80'));
+    const port = fc.oneof(fc.constant(String(targetPort)), fc.string(), fc.integer({ min: -1, max: 70000 }).map(String), fc.constant(`${targetPort}.0`));
+    await checkAsyncProperty(fc.asyncProperty(host, port, async (h, p) => {
+      const { event, reached } = await outcome(h, p);
+      // Refused as not allowed, opened on the test's own listener and nowhere else, or refused by
+      // the allowed port that an earlier test closed.
+      const closedTarget = targets.some((t) => t.port !== targetPort && String(t.port) === p);
+      expect(event === 'forbidden' || (event === 'open' && reached) || (event === 'refused' && closedTarget)).toBe(true);
+    }), 80);
+  }, FUZZ_TIMEOUT_MS);
 });

@@ -1,4 +1,5 @@
 import { createHash, randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { scryptPool } from '../common/scrypt';
 import type { CloudDb } from './db';
 
 export const ACCOUNT_SCHEMA = `
@@ -24,9 +25,16 @@ CREATE TABLE IF NOT EXISTS sms_codes (
   type INTEGER NOT NULL,
   code TEXT NOT NULL,
   created_at INTEGER NOT NULL,
-  used INTEGER NOT NULL DEFAULT 0
+  used INTEGER NOT NULL DEFAULT 0,
+  wrong_tries INTEGER NOT NULL DEFAULT 0
 );
 `;
+
+/** Brings the account tables of an older data folder up to the current schema. */
+export function upgradeAccountSchema(db: CloudDb): void {
+  const columns = db.all<{ name: string }>('PRAGMA table_info(sms_codes)').map((c) => c.name);
+  if (!columns.includes('wrong_tries')) db.exec('ALTER TABLE sms_codes ADD COLUMN wrong_tries INTEGER NOT NULL DEFAULT 0');
+}
 
 export interface UserRow {
   id: number;
@@ -45,23 +53,34 @@ export interface UserRow {
 export const SMS_CODE_TTL_MS = 5 * 60_000;
 /** One code per number and purpose in this time. */
 export const SMS_RESEND_MS = 60_000;
+/** A code is burnt by this many wrong tries. */
+export const SMS_CODE_TRIES = 5;
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keyLen: 32 };
 
-/** "scrypt$N$r$p$salt$hash" with a random salt; the password itself is never stored. */
-export function hashPassword(password: string): string {
-  const salt = randomBytes(16);
-  const hash = scryptSync(password, salt, SCRYPT.keyLen, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p });
+function hashText(salt: Buffer, hash: Buffer): string {
   return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), hash.toString('base64')].join('$');
 }
 
-export function verifyPassword(password: string, stored: string): boolean {
+/** "scrypt$N$r$p$salt$hash" with a random salt; the password itself is never stored. */
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  return hashText(salt, await scryptPool.hash(password, salt, SCRYPT.keyLen, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p }));
+}
+
+/** The same, blocking: only for set-up (the seed) and tests, never on a request's way. */
+export function hashPasswordNow(password: string): string {
+  const salt = randomBytes(16);
+  return hashText(salt, scryptSync(password, salt, SCRYPT.keyLen, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p }));
+}
+
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const parts = stored.split('$');
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
   const [N, r, p] = parts.slice(1, 4).map(Number);
   const salt = Buffer.from(parts[4], 'base64');
   const expected = Buffer.from(parts[5], 'base64');
-  const actual = scryptSync(password, salt, expected.length, { N, r, p });
+  const actual = await scryptPool.hash(password, salt, expected.length, { N, r, p });
   return timingSafeEqual(actual, expected);
 }
 
@@ -90,6 +109,9 @@ export function dateTimeText(ms: number): string {
 
 /** Users, their login tokens and the SMS codes sent to them. */
 export class Accounts {
+  /** What an unknown name's password is checked against, so that its answer takes as long. */
+  private decoy: Promise<string> | undefined;
+
   constructor(private readonly db: CloudDb, private readonly now: () => number, private readonly tokenTtlMs: number) {}
 
   byMobile(mobile: string): UserRow | undefined {
@@ -104,27 +126,39 @@ export class Accounts {
     return this.db.get<UserRow>('SELECT * FROM users WHERE id = ?', [id]);
   }
 
+  /** A new account, hashing on the spot: for set-up (the seed) and tests; requests use `register`. */
   create(mobile: string, password: string, nickname: string): UserRow {
+    return this.insert(mobile, hashPasswordNow(password), nickname);
+  }
+
+  /** A new account, its password hashed off the event loop. */
+  async register(mobile: string, password: string, nickname: string): Promise<UserRow> {
+    return this.insert(mobile, await hashPassword(password), nickname);
+  }
+
+  private insert(mobile: string, passwordHash: string, nickname: string): UserRow {
     const { lastId } = this.db.run(
       'INSERT INTO users (username, mobile, password_hash, nickname, add_time) VALUES (?, ?, ?, ?, ?)',
-      [mobile, mobile, hashPassword(password), nickname, dateTimeText(this.now())],
+      [mobile, mobile, passwordHash, nickname, dateTimeText(this.now())],
     );
     return this.byId(lastId)!;
   }
 
   /** The account of a login name (the phone number) when the password matches. */
-  checkLogin(username: string, password: string): UserRow | undefined {
+  async checkLogin(username: string, password: string): Promise<UserRow | undefined> {
     const user = this.byUsername(username) ?? this.byMobile(username);
     if (!user) {
       // Same work for an unknown name, so the answer time does not tell which names exist.
-      verifyPassword(password, hashPassword('x'));
+      this.decoy ??= hashPassword(randomBytes(12).toString('base64'));
+      await verifyPassword(password, await this.decoy);
       return undefined;
     }
-    return verifyPassword(password, user.password_hash) ? user : undefined;
+    return (await verifyPassword(password, user.password_hash)) ? user : undefined;
   }
 
-  setPassword(userId: number, password: string): void {
-    this.db.run('UPDATE users SET password_hash = ? WHERE id = ?', [hashPassword(password), userId]);
+  async setPassword(userId: number, password: string): Promise<void> {
+    const hash = await hashPassword(password);
+    this.db.run('UPDATE users SET password_hash = ? WHERE id = ?', [hash, userId]);
   }
 
   update(userId: number, fields: Partial<Pick<UserRow, 'nickname' | 'avatar' | 'gender' | 'mobile' | 'last_login_time'>>): void {
@@ -165,14 +199,20 @@ export class Accounts {
     return code;
   }
 
-  /** True, and the code is used up, when it is the newest unexpired code of that number and purpose. */
+  /**
+   * True, and the code is used up, when it is the newest unexpired code of that number and
+   * purpose. A wrong code counts against that code, which is burnt by the fifth.
+   */
   consumeSmsCode(mobile: string, type: number, code: string): boolean {
     const row = this.db.get<{ id: number; code: string; created_at: number; used: number }>(
       'SELECT id, code, created_at, used FROM sms_codes WHERE mobile = ? AND type = ? ORDER BY id DESC LIMIT 1', [mobile, type]);
     if (!row || row.used || this.now() - row.created_at > SMS_CODE_TTL_MS) return false;
     const a = Buffer.from(row.code);
     const b = Buffer.from(code);
-    if (a.length !== b.length || !timingSafeEqual(a, b)) return false;
+    if (a.length !== b.length || !timingSafeEqual(a, b)) {
+      this.db.run('UPDATE sms_codes SET wrong_tries = wrong_tries + 1, used = (wrong_tries + 1 >= ?) WHERE id = ?', [SMS_CODE_TRIES, row.id]);
+      return false;
+    }
     this.db.run('UPDATE sms_codes SET used = 1 WHERE id = ?', [row.id]);
     return true;
   }

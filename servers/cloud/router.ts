@@ -2,6 +2,7 @@ import type { IncomingHttpHeaders } from 'node:http';
 import type { Accounts, UserRow } from './accounts';
 import type { CloudDb } from './db';
 import type { Enterprises } from './enterprises';
+import type { GuessGuard } from './guess_limits';
 
 /** The service's answer envelope. */
 export interface Envelope {
@@ -27,6 +28,8 @@ export interface CloudRequest {
   rawBody: Buffer;
   /** The signed-in user, for routes that require one. */
   user?: UserRow;
+  /** The address the request came from (the limits on guessing count per address). */
+  clientAddress: string;
 }
 
 /** What every route module is given. */
@@ -38,6 +41,8 @@ export interface CloudContext {
   dataDir: string;
   /** Where outgoing SMS go: the console, and the test endpoint. */
   sendSms(mobile: string, type: number, code: string): void;
+  /** The limits on guessing passwords and codes and on sending codes. */
+  guesses: GuessGuard;
 }
 
 export interface CloudRoute {

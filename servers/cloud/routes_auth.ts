@@ -1,6 +1,6 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { dateTimeText, isAcceptablePassword, isMobile, verifyPassword } from './accounts';
+import { dateTimeText, isAcceptablePassword, isMobile, verifyPassword, type UserRow } from './accounts';
 import { imageTypeOf, parseMultipart } from './multipart';
 import { userInfoJson } from './profile_json';
 import { BAD_ARGUMENT, bodyText, fail, ok, type CloudContext, type CloudRequest, type CloudRoute, type Envelope, type RouteModule } from './router';
@@ -31,16 +31,26 @@ function loginAnswer(ctx: CloudContext, userId: number): Envelope {
   return ok({ userInfo: userInfoJson(user, ctx.enterprises, now), token });
 }
 
-function login(req: CloudRequest, ctx: CloudContext): Envelope {
+async function login(req: CloudRequest, ctx: CloudContext): Promise<Envelope> {
   const username = bodyText(req, 'username');
   const password = bodyText(req, 'password');
   if (!username || !password) return BAD_ARGUMENT;
-  const user = ctx.accounts.checkLogin(username, password);
+  const user = await ctx.guesses.attempt('password', username, req.clientAddress, () => ctx.accounts.checkLogin(username, password));
   if (!user) return WRONG_PASSWORD;
   return loginAnswer(ctx, user.id);
 }
 
-function register(req: CloudRequest, ctx: CloudContext): Envelope {
+/** The SMS code check, counted against guessing; a code is burnt by its fifth wrong try. */
+async function codeAccepted(req: CloudRequest, ctx: CloudContext, mobile: string, type: number, code: string): Promise<boolean> {
+  return true === await ctx.guesses.attempt('code', mobile, req.clientAddress, () => ctx.accounts.consumeSmsCode(mobile, type, code));
+}
+
+/** The check of a signed-in user's password, counted against guessing like a login. */
+async function passwordAccepted(req: CloudRequest, ctx: CloudContext, user: UserRow, password: string): Promise<boolean> {
+  return true === await ctx.guesses.attempt('password', user.mobile, req.clientAddress, () => verifyPassword(password, user.password_hash));
+}
+
+async function register(req: CloudRequest, ctx: CloudContext): Promise<Envelope> {
   const mobile = bodyText(req, 'mobile');
   const username = bodyText(req, 'username');
   const password = bodyText(req, 'password');
@@ -49,14 +59,16 @@ function register(req: CloudRequest, ctx: CloudContext): Envelope {
   if (!isMobile(mobile) || username !== mobile) return fail(754, '请输入正确的手机号码');
   if (!isAcceptablePassword(password)) return fail(754, PASSWORD_RULE);
   if (ctx.accounts.byMobile(mobile) || ctx.accounts.byUsername(username)) return fail(754, '该手机号已注册，请直接登录');
-  if (!ctx.accounts.consumeSmsCode(mobile, SMS_REGISTER, code)) return WRONG_CODE;
-  const user = ctx.db.transaction(() => ctx.accounts.create(mobile, password, `用户${mobile.slice(-4)}`));
+  if (!(await codeAccepted(req, ctx, mobile, SMS_REGISTER, code))) return WRONG_CODE;
+  const user = await ctx.accounts.register(mobile, password, `用户${mobile.slice(-4)}`);
   return loginAnswer(ctx, user.id);
 }
 
-function sendCode(ctx: CloudContext, mobile: string, type: number): Envelope {
+function sendCode(req: CloudRequest, ctx: CloudContext, mobile: string, type: number): Envelope {
+  if (!ctx.guesses.allows('sms', mobile, req.clientAddress)) return CODE_TOO_OFTEN;
   const code = ctx.accounts.issueSmsCode(mobile, type);
   if (code === undefined) return CODE_TOO_OFTEN;
+  ctx.guesses.count('sms', mobile, req.clientAddress);
   ctx.sendSms(mobile, type, code);
   return ok();
 }
@@ -73,7 +85,7 @@ function regCaptcha(req: CloudRequest, ctx: CloudContext): Envelope {
   } else {
     return BAD_ARGUMENT;
   }
-  return sendCode(ctx, mobile, type);
+  return sendCode(req, ctx, mobile, type);
 }
 
 /** The code for a new phone number of the signed-in user. */
@@ -82,7 +94,7 @@ function captcha(req: CloudRequest, ctx: CloudContext): Envelope {
   if (!mobile || !isMobile(mobile)) return fail(401, '请输入正确的手机号码');
   if (req.body.type !== SMS_RESET_PHONE) return BAD_ARGUMENT;
   if (ctx.accounts.byMobile(mobile)) return fail(754, '该手机号已被其他账号使用');
-  return sendCode(ctx, mobile, SMS_RESET_PHONE);
+  return sendCode(req, ctx, mobile, SMS_RESET_PHONE);
 }
 
 function profile(req: CloudRequest, ctx: CloudContext): Envelope {
@@ -113,7 +125,7 @@ function profile(req: CloudRequest, ctx: CloudContext): Envelope {
  * A new password, either with an SMS code for the number (forgotten password) or, without a
  * code, for the signed-in user who gives the old one. Neither proof: refused.
  */
-function resetPassword(req: CloudRequest, ctx: CloudContext, signedIn: CloudRequest['user']): Envelope {
+async function resetPassword(req: CloudRequest, ctx: CloudContext, signedIn: CloudRequest['user']): Promise<Envelope> {
   const mobile = bodyText(req, 'mobile');
   const code = bodyText(req, 'code') ?? '';
   if (!mobile) return BAD_ARGUMENT;
@@ -123,30 +135,30 @@ function resetPassword(req: CloudRequest, ctx: CloudContext, signedIn: CloudRequ
     if (!isAcceptablePassword(password)) return fail(754, PASSWORD_RULE);
     const user = ctx.accounts.byMobile(mobile);
     if (!user) return fail(755, '该手机号尚未注册');
-    if (!ctx.accounts.consumeSmsCode(mobile, SMS_FORGET_PASSWORD, code)) return WRONG_CODE;
-    ctx.accounts.setPassword(user.id, password);
+    if (!(await codeAccepted(req, ctx, mobile, SMS_FORGET_PASSWORD, code))) return WRONG_CODE;
+    await ctx.accounts.setPassword(user.id, password);
     return ok();
   }
   if (!signedIn) return fail(501, '请登录');
   const oldPassword = bodyText(req, 'oldPassword') ?? '';
   const newPassword = bodyText(req, 'newPassword');
   if (newPassword === undefined || mobile !== signedIn.mobile) return BAD_ARGUMENT;
-  if (oldPassword === '' || !verifyPassword(oldPassword, signedIn.password_hash)) return fail(760, '原密码不正确');
+  if (oldPassword === '' || !(await passwordAccepted(req, ctx, signedIn, oldPassword))) return fail(760, '原密码不正确');
   if (!isAcceptablePassword(newPassword)) return fail(754, PASSWORD_RULE);
-  ctx.accounts.setPassword(signedIn.id, newPassword);
+  await ctx.accounts.setPassword(signedIn.id, newPassword);
   return ok();
 }
 
-function resetPhone(req: CloudRequest, ctx: CloudContext): Envelope {
+async function resetPhone(req: CloudRequest, ctx: CloudContext): Promise<Envelope> {
   const user = req.user!;
   const mobile = bodyText(req, 'mobile');
   const password = bodyText(req, 'password');
   const code = bodyText(req, 'code');
   if (!mobile || password === undefined || !code) return BAD_ARGUMENT;
   if (!isMobile(mobile)) return fail(401, '请输入正确的手机号码');
-  if (!verifyPassword(password, user.password_hash)) return fail(760, '密码不正确');
+  if (!(await passwordAccepted(req, ctx, user, password))) return fail(760, '密码不正确');
   if (ctx.accounts.byMobile(mobile)) return fail(754, '该手机号已被其他账号使用');
-  if (!ctx.accounts.consumeSmsCode(mobile, SMS_RESET_PHONE, code)) return WRONG_CODE;
+  if (!(await codeAccepted(req, ctx, mobile, SMS_RESET_PHONE, code))) return WRONG_CODE;
   ctx.accounts.update(user.id, { mobile });
   // The session was opened under the old number: the app logs in again with the new one.
   ctx.accounts.expireTokensOf(user.id);

@@ -18,7 +18,9 @@ export class TestControl {
   readonly received: ReceivedRequest[] = [];
 
   record(r: ReceivedRequest): void {
-    this.received.push(r);
+    // The log is bounded in entries and in the size of each.
+    const size = JSON.stringify(r.body ?? null).length;
+    this.received.push(size > 64 * 1024 ? { ...r, body: `(${size} characters)` } : r);
     if (this.received.length > 500) this.received.splice(0, this.received.length - 500);
   }
 }

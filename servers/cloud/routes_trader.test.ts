@@ -23,7 +23,9 @@ async function call(path: string, token: string, body?: unknown): Promise<Env> {
 }
 
 async function login(mobile: string): Promise<string> {
-  const res = await fetch(`${server.url}/wx/auth/login`, { method: 'POST', body: JSON.stringify({ username: mobile, password: PASSWORD, client: 'app' }) });
+  const res = await fetch(`${server.url}/wx/auth/login`, {
+    method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ username: mobile, password: PASSWORD, client: 'app' }),
+  });
   return ((await res.json()) as { data: { token: string } }).data.token;
 }
 

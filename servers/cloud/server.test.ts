@@ -60,9 +60,9 @@ describe('passwords', () => {
     expect(row.password_hash).toMatch(/^scrypt\$/);
     expect(row.password_hash).not.toContain('Secret#2026');
     expect(readFileSync(join(dir, 'cloud.sqlite')).includes(Buffer.from('Secret#2026'))).toBe(false);
-    expect(hashPassword('same')).not.toBe(hashPassword('same'));
-    expect(verifyPassword('Secret#2026', row.password_hash)).toBe(true);
-    expect(verifyPassword('Secret#2027', row.password_hash)).toBe(false);
+    expect(await hashPassword('same')).not.toBe(await hashPassword('same'));
+    expect(await verifyPassword('Secret#2026', row.password_hash)).toBe(true);
+    expect(await verifyPassword('Secret#2027', row.password_hash)).toBe(false);
   });
 
   it('a wrong password or an unknown number is refused with 760 and the same text', async () => {

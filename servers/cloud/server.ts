@@ -1,13 +1,14 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
-import { CORS_HEADERS, listen, readBody, sendJson, sendText, type RunningServer } from '../common/http';
-import { Accounts, ACCOUNT_SCHEMA } from './accounts';
+import { declaresJson, listen, readBody, sendJson, sendText, type RunningServer } from '../common/http';
+import { Accounts, ACCOUNT_SCHEMA, upgradeAccountSchema } from './accounts';
 import { CloudDb } from './db';
 import { DOC_PAGES } from './docs';
 import { Enterprises, ENTERPRISE_SCHEMA } from './enterprises';
 import { parseMultipart } from './multipart';
 import type { Fault } from './faults';
-import { isRaw, NOT_LOGGED_IN, type Answer, type CloudContext, type CloudRequest, type CloudRoute, type RouteModule } from './router';
+import { DEFAULT_GUESS_LIMITS, GuessGuard, TEST_GUESS_LIMITS, type GuessLimits } from './guess_limits';
+import { BAD_ARGUMENT, isRaw, NOT_LOGGED_IN, type Answer, type CloudContext, type CloudRequest, type CloudRoute, type RouteModule } from './router';
 import { authRoutes } from './routes_auth';
 import { orderRoutes } from './routes_order';
 import { traderRoutes } from './routes_trader';
@@ -39,6 +40,10 @@ export interface CloudServerOptions {
   demoPassword?: string;
   /** Where the service writes its console lines (the SMS it "sends" among them). */
   log?: (line: string) => void;
+  /** Browser origins of the app, which may read the answers. */
+  allowedOrigins?: readonly string[];
+  /** Limits on guessing and on SMS; the test configuration lifts those per address by default. */
+  limits?: Partial<GuessLimits>;
 }
 
 export interface RunningCloudServer extends RunningServer {
@@ -92,6 +97,7 @@ export async function startCloudServer(opts: CloudServerOptions): Promise<Runnin
   db.exec(ENTERPRISE_SCHEMA);
   const accounts = new Accounts(db, now, opts.tokenTtlMs ?? DAY_MS);
   const enterprises = new Enterprises(db);
+  upgradeAccountSchema(db);
   const seeded = seedDemoData(db, accounts, enterprises, opts.demoPassword ?? process.env.RUZA_DEMO_PASSWORD ?? 'ruza123456');
   if (seeded) log(`[cloud] demo accounts ${DEMO_MANAGER_MOBILE} (administrator) and ${DEMO_MEMBER_MOBILE} (member), password from RUZA_DEMO_PASSWORD; PC serial ${DEMO_PC_SERIAL}`);
 
@@ -99,6 +105,7 @@ export async function startCloudServer(opts: CloudServerOptions): Promise<Runnin
   const context: CloudContext = {
     db, accounts, enterprises, now, dataDir: opts.dataDir,
     sendSms: (mobile, type, code) => log(`[cloud] SMS to ${mobile}: 您的验证码是 ${code}，5分钟内有效 (type ${type})`),
+    guesses: new GuessGuard({ ...(opts.test ? TEST_GUESS_LIMITS : DEFAULT_GUESS_LIMITS), ...opts.limits }, now),
   };
 
   const routes = new Map<string, CloudRoute>();
@@ -136,6 +143,7 @@ export async function startCloudServer(opts: CloudServerOptions): Promise<Runnin
     const cloudReq: CloudRequest = {
       method: req.method ?? 'GET', path: url.pathname, query: url.searchParams, headers: req.headers, body, rawBody,
       user: typeof token === 'string' ? accounts.userOfToken(token) : undefined,
+      clientAddress: req.socket.remoteAddress ?? '',
     };
 
     if (control && !url.pathname.startsWith(TEST_BASE)) {
@@ -153,20 +161,25 @@ export async function startCloudServer(opts: CloudServerOptions): Promise<Runnin
       }
     }
 
+    // A page of another site can send any body but a JSON one without asking first.
+    if (rawBody.length > 0 && !type.startsWith('multipart/') && !declaresJson(req) && !url.pathname.startsWith(TEST_BASE)) {
+      sendJson(res, 200, BAD_ARGUMENT);
+      return;
+    }
     if (route.auth && !cloudReq.user) {
       sendJson(res, 200, NOT_LOGGED_IN);
       return;
     }
     const answer: Answer = await route.handle(cloudReq, context);
     if (isRaw(answer)) {
-      res.writeHead(answer.raw.status, { ...CORS_HEADERS, 'Content-Type': answer.raw.type, 'Cache-Control': 'private, max-age=86400' });
+      res.writeHead(answer.raw.status, { 'Content-Type': answer.raw.type, 'Cache-Control': 'private, max-age=86400' });
       res.end(answer.raw.body);
     } else {
       sendJson(res, 200, answer);
     }
   };
 
-  const running = await listen('cloud', opts.host, opts.port, handler);
+  const running = await listen('cloud', opts.host, opts.port, handler, { allowedOrigins: opts.allowedOrigins });
   return {
     name: running.name,
     url: running.url,

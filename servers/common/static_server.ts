@@ -1,6 +1,6 @@
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
-import { listen, sendText, type RunningServer } from './http';
+import { HttpError, listen, sendText, type RunningServer } from './http';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -19,7 +19,13 @@ const TYPES: Record<string, string> = {
 export async function startStaticServer(name: string, dir: string, host: string, port: number): Promise<RunningServer> {
   const root = resolve(dir);
   return listen(name, host, port, async (_req, res, url) => {
-    const rel = normalize(decodeURIComponent(url.pathname)).replace(/^(\.\.[/\\])+/, '');
+    let path: string;
+    try {
+      path = decodeURIComponent(url.pathname);
+    } catch {
+      throw new HttpError(400, 'bad path');
+    }
+    const rel = normalize(path).replace(/^(\.\.[/\\])+/, '');
     let file = join(root, rel);
     if (!file.startsWith(root + sep) && file !== root) {
       sendText(res, 403, 'forbidden');

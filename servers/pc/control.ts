@@ -86,7 +86,7 @@ export async function handlePcControl(req: IncomingMessage, res: ServerResponse,
         return sendJson(res, 200, { errno: 0 });
       }
       case '/__control/pcUser':
-        t.db.addPcUser(dsUiid, text(b, 'username'), text(b, 'name'), text(b, 'password', 'pc123456'));
+        await t.db.addPcUser(dsUiid, text(b, 'username'), text(b, 'name'), text(b, 'password', 'pc123456'));
         return sendJson(res, 200, { errno: 0 });
       default:
         return sendJson(res, 404, { errno: 404, errmsg: 'unknown control' });

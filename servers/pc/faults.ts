@@ -53,6 +53,8 @@ export interface ReceivedRequest {
   body?: string;
 }
 
+const KEPT_BODY_CHARS = 64 * 1024;
+
 /** Faults per route and the log of received requests. */
 export class FaultBoard {
   private faults = new Map<string, Fault>();
@@ -69,7 +71,9 @@ export class FaultBoard {
   }
 
   record(r: ReceivedRequest): void {
-    this.received.push(r);
+    // The log is bounded in entries and in the size of each.
+    const body = r.body !== undefined && r.body.length > KEPT_BODY_CHARS ? `${r.body.slice(0, KEPT_BODY_CHARS)}…` : r.body;
+    this.received.push({ ...r, body });
     if (this.received.length > 200) this.received.shift();
   }
 

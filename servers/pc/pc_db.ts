@@ -1,4 +1,5 @@
 import { randomBytes, scryptSync } from 'node:crypto';
+import { hashPcPassword } from './pc_password';
 import { SqliteFile } from './sqlite_file';
 
 /** The serial of the demo installation this node server belongs to. */
@@ -46,7 +47,7 @@ const SCHEMA = [
      created_at INTEGER NOT NULL, expires_at INTEGER NOT NULL)`,
 ];
 
-/** scrypt with a random salt, as "salt:hash" in hex. */
+/** scrypt with a random salt, as "salt:hash" in hex; blocking, so only for seeding (requests: pc_password.ts). */
 export function hashPassword(password: string): string {
   const salt = randomBytes(16);
   return `${salt.toString('hex')}:${scryptSync(password, salt, 32).toString('hex')}`;
@@ -141,9 +142,10 @@ export class PcDatabase {
       .map((r) => ({ id: Number(r.id), dsUiid: String(r.ds_uiid), username: String(r.username), name: String(r.name) }));
   }
 
-  addPcUser(dsUiid: string, username: string, name: string, password: string): void {
+  async addPcUser(dsUiid: string, username: string, name: string, password: string): Promise<void> {
+    const hash = await hashPcPassword(password);
     this.file.run('INSERT INTO pc_user (ds_uiid, username, name, password_hash) VALUES (?, ?, ?, ?)',
-      [dsUiid, username, name, hashPassword(password)]);
+      [dsUiid, username, name, hash]);
   }
 
   loginLogs(dsUiid: string): LoginLogRow[] {

@@ -1,8 +1,9 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
-import { listen, readBody, sendJson, type RunningServer } from '../common/http';
+import { declaresJson, listen, readBody, sendJson, type RunningServer } from '../common/http';
 import { httpCloudAuth, type CloudAuth } from './cloud_auth';
 import { handleConsole } from './console/console_routes';
+import { consoleRefusal } from './console/console_guard';
 import { pcConsoleBackend } from './console/pc_console_backend';
 import { handlePcControl } from './control';
 import { applyFault, FaultBoard, queryRecord } from './faults';
@@ -12,7 +13,7 @@ import { guardRequest } from './guard';
 import { PC_ROUTES } from './routes';
 import type { PcRoute } from './route';
 import { ListenSwitch } from './switchable';
-import { handleTcpControl, PcTcpListener } from './tcp_listener';
+import { handleTcpControl, PcTcpListener, type TcpListenerLimits } from './tcp_listener';
 
 export interface PcServerOptions {
   host: string;
@@ -25,6 +26,10 @@ export interface PcServerOptions {
   cloudBase: string;
   /** Replaces the checks over the cloud (unit tests of the server alone). */
   auth?: CloudAuth;
+  /** Browser origins of the app, which may read the answers. */
+  allowedOrigins?: readonly string[];
+  /** Bounds of the TCP listener (the tests shorten its times). */
+  tcpLimits?: Partial<TcpListenerLimits>;
 }
 
 export interface PcServer extends RunningServer {
@@ -58,6 +63,7 @@ export async function startPcServer(opts: PcServerOptions): Promise<PcServer> {
 
   const handler = async (req: IncomingMessage, res: ServerResponse, url: URL) => {
     const method = req.method ?? 'GET';
+    const phoneAddress = req.socket.remoteAddress ?? '';
     if (url.pathname.startsWith('/__control/')) {
       const power = state.power;
       if (!opts.test || !power) return sendJson(res, 404, { errno: 404, errmsg: '接口不存在' });
@@ -66,13 +72,17 @@ export async function startPcServer(opts: PcServerOptions): Promise<PcServer> {
     }
     // The PC program's own screen (its codes and app users), for a person and for the tests.
     if (url.pathname === '/console' || url.pathname.startsWith('/console/')) {
+      const refused = consoleRefusal(req, url, nodeSvr);
+      if (refused) return sendJson(res, refused.status, { error: refused.error });
       if (await handleConsole(consoleBackend, req, res, url)) return;
       return sendJson(res, 404, { errno: 404, errmsg: '接口不存在' });
     }
     const route = url.pathname === '/' ? undefined : findRoute(method, url.pathname);
     if (url.pathname !== '/' && !route) return sendJson(res, 404, { errno: 404, errmsg: '接口不存在' });
+    // The phone's requests tell the TCP listener which connection is its report channel.
+    state.tcp?.noteRequest(phoneAddress);
 
-    const raw = method === 'POST' ? await readBody(req).catch(() => Buffer.alloc(0)) : Buffer.alloc(0);
+    const raw = method === 'POST' ? await readBody(req) : Buffer.alloc(0);
     faults.record({
       method, path: url.pathname, query: queryRecord(url),
       clientIdHeader: typeof req.headers['client-id'] === 'string' ? req.headers['client-id'] : undefined,
@@ -92,6 +102,8 @@ export async function startPcServer(opts: PcServerOptions): Promise<PcServer> {
 
     let body: unknown;
     if (raw.length > 0) {
+      // A page of another site can send any body but a JSON one without asking first.
+      if (!declaresJson(req)) return sendJson(res, 200, { errno: 40000, errmsg: '请求数据不是有效的JSON' });
       try {
         body = JSON.parse(raw.toString('utf8')) as unknown;
       } catch {
@@ -101,19 +113,19 @@ export async function startPcServer(opts: PcServerOptions): Promise<PcServer> {
     const answer = await route.handle({
       req, url, query: url.searchParams, body, db, sessions, auth,
       userName: guard.userName, nodeSvr, clientIp: opts.host,
-      phoneAddress: req.socket.remoteAddress ?? '',
-      pushTcp: (report: unknown) => state.tcp?.push(report, req.socket.remoteAddress ?? '') ?? 0,
+      phoneAddress,
+      pushTcp: (report: unknown) => state.tcp?.pushToPhone(phoneAddress, report) ?? 0,
     });
     sendJson(res, 200, answer);
   };
 
-  const running = await listen('pc', opts.host, opts.port, handler);
+  const running = await listen('pc', opts.host, opts.port, handler, { allowedOrigins: opts.allowedOrigins });
   nodeSvr = running.url;
   const sw = new ListenSwitch(running.server, opts.host, Number(new URL(running.url).port));
   state.power = sw;
   // A server on a free port (tests) takes a free one for its listener as well.
   const tcpPort = opts.port === 0 ? 0 : Number(new URL(running.url).port) + 1;
-  const tcp = await PcTcpListener.start(opts.host, tcpPort).catch(async (e: unknown) => {
+  const tcp = await PcTcpListener.start(opts.host, tcpPort, opts.tcpLimits).catch(async (e: unknown) => {
     await running.close();
     db.close();
     throw e;

@@ -5,19 +5,20 @@ import { TableCloudAuth } from '../pc/test_auth';
 import { startRelayServer, type RelayServer } from './server';
 
 const DS = DEMO_DATASHEETS[0].uiid;
+const APP = 'http://127.0.0.1:4179';
 const auth = new TableCloudAuth().grant('tok-a', 'u1', DEMO_SERIAL).grant('tok-a', 'u1', 'VELMOR-DEMO-0404').grant('tok-b', 'u2');
 let pc: PcServer;
 let relay: RelayServer;
 
-async function get(path: string, serial = DEMO_SERIAL, token = 'tok-a', user = 'u1') {
+async function get(path: string, serial = DEMO_SERIAL, token = 'tok-a', user = 'u1', origin?: string) {
   const q = new URLSearchParams({ clientId: serial, dbuiid: DS, appUserName: user });
-  return fetch(`${relay.url}${path}?${q}`, { headers: { 'X-Litemall-Token': token, 'client-id': serial } });
+  return fetch(`${relay.url}${path}?${q}`, { headers: { 'X-Litemall-Token': token, 'client-id': serial, ...(origin ? { Origin: origin } : {}) } });
 }
 
 beforeAll(async () => {
   pc = await startPcServer({ host: '127.0.0.2', port: 0, test: true, cloudBase: '', auth });
   relay = await startRelayServer({
-    host: '127.0.0.3', port: 0, test: true, cloudBase: '', auth,
+    host: '127.0.0.3', port: 0, test: true, cloudBase: '', auth, allowedOrigins: [APP],
     installations: { [DEMO_SERIAL]: pc.url, 'VELMOR-DEMO-0404': 'http://127.0.0.2:1' },
   });
 });
@@ -70,9 +71,9 @@ describe('the relay', () => {
 
   it('passes a failed status through with its reason phrase', async () => {
     await fetch(`${pc.url}/__control/fault`, { method: 'POST', body: JSON.stringify({ route: '/dataapi/dsinfo', fault: { kind: 'badGateway' } }) });
-    const r = await get('/dataapi/dsinfo');
+    const r = await get('/dataapi/dsinfo', DEMO_SERIAL, 'tok-a', 'u1', APP);
     expect([r.status, r.statusText]).toEqual([502, 'Bad Gateway']);
-    expect(r.headers.get('access-control-allow-origin')).toBe('*');
+    expect(r.headers.get('access-control-allow-origin')).toBe(APP);
   });
 
   it('has its own faults per route', async () => {
@@ -81,9 +82,13 @@ describe('the relay', () => {
     expect(await (await get('/dataapi/userLoginLogs')).json()).toMatchObject({ errno: 0 });
   });
 
-  it('answers a preflight for the token header', async () => {
-    const r = await fetch(`${relay.url}/dataapi/dsinfo`, { method: 'OPTIONS', headers: { Origin: 'http://127.0.0.1:4179', 'Access-Control-Request-Headers': 'x-litemall-token,client-id' } });
+  it('answers a preflight for the token header from the app\'s origin only', async () => {
+    const preflight = (origin: string) => fetch(`${relay.url}/dataapi/dsinfo`, { method: 'OPTIONS', headers: { Origin: origin, 'Access-Control-Request-Headers': 'x-litemall-token,client-id' } });
+    const r = await preflight(APP);
     expect(r.status).toBe(204);
+    expect(r.headers.get('access-control-allow-origin')).toBe(APP);
     expect(r.headers.get('access-control-allow-headers')).toMatch(/X-Litemall-Token/i);
+    const other = await preflight('http://evil.example');
+    expect(other.headers.get('access-control-allow-origin')).toBeNull();
   });
 });

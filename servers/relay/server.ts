@@ -19,6 +19,8 @@ export interface RelayServerOptions {
   auth?: CloudAuth;
   /** The port of the relay's websocket on the same host; none starts no websocket. */
   wsPort?: number;
+  /** Browser origins of the app, which may read the answers. */
+  allowedOrigins?: readonly string[];
 }
 
 export interface RelayServer extends RunningServer {
@@ -126,7 +128,7 @@ export async function startRelayServer(opts: RelayServerOptions): Promise<RelayS
     await forward(req, res, url, body);
   };
 
-  const running = await listen('relay', opts.host, opts.port, handler).catch(async (e: unknown) => {
+  const running = await listen('relay', opts.host, opts.port, handler, { allowedOrigins: opts.allowedOrigins }).catch(async (e: unknown) => {
     await ws?.close();
     throw e;
   });

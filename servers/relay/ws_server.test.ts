@@ -1,5 +1,7 @@
+import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { standardWebSocketService } from '../../src/platform/websocket/web';
+import { checkAsyncProperty, FUZZ_TIMEOUT_MS, hostileJson } from '../../src/test_support/fuzz';
 import { REGISTER_TYPE, RelayWsServer } from './ws_server';
 
 let relay: RelayWsServer;
@@ -72,4 +74,25 @@ describe('relay websocket', () => {
     relay.setRefusing(false);
     await expect(open('').channel.ready).rejects.toMatchObject({ kind: 'connect' });
   });
+});
+
+describe('relay websocket frames from outside', () => {
+  it('never register anyone nor stop the relay, whatever their JSON', async () => {
+    const shaped = fc.oneof(hostileJson(), hostileJson().map((data) => ({ type: REGISTER_TYPE, data, token: 'tok-a' })),
+      hostileJson().map((token) => ({ type: REGISTER_TYPE, data: { mobileNum: '13800000002' }, token })));
+    await checkAsyncProperty(fc.asyncProperty(shaped, async (frameValue) => {
+      const p = open('13800000002');
+      await p.channel.ready;
+      p.channel.send(JSON.stringify(frameValue) ?? 'undefined');
+      await new Promise((r) => setTimeout(r, 5));
+      expect(relay.registrations()).toEqual([]);
+      p.channel.close();
+    }), 40);
+    const ok = open('13800000002');
+    await ok.channel.ready;
+    ok.channel.send(frame('13800000002', 'tok-b'));
+    expect(await until(() => relay.registrations().length === 1)).toBe(true);
+    ok.channel.close();
+    expect(await until(() => relay.registrations().length === 0)).toBe(true);
+  }, FUZZ_TIMEOUT_MS);
 });

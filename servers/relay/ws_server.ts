@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { listen, readJsonBody, sendJson, type RunningServer } from '../common/http';
+import { ConnectionCaps, onUpgrade, plainAddress, refuseUpgrade } from '../common/upgrade';
 
 export const REGISTER_TYPE = 'VELMOR-Mobile_client_register';
 
@@ -12,16 +13,20 @@ export interface RelayWsConfig {
   userOfToken: (token: string) => Promise<string | undefined> | string | undefined;
   /** How long a phone may take to register after opening. */
   registerTimeoutMs?: number;
+  /** Websockets at once, in all and from one address. */
+  maxSockets?: number;
+  maxSocketsPerAddress?: number;
 }
+
+/** A registration frame is a few hundred bytes; nothing larger is read. */
+export const MAX_FRAME_BYTES = 4096;
+/** Registration frames kept for the test control. */
+const KEPT_FRAMES = 100;
 
 interface Registration {
   mobileNum: string;
   socket: WebSocket;
   at: number;
-}
-
-function refuseUpgrade(socket: Duplex, status: number, text: string): void {
-  socket.end(`HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
 }
 
 /** A registration frame as the test control shows it: the token is never kept or shown. */
@@ -39,14 +44,16 @@ function masked(frame: unknown): unknown {
  * pushes the PC's reports for that user to it.
  */
 export class RelayWsServer {
-  private readonly wss = new WebSocketServer({ noServer: true });
+  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   private readonly registered = new Set<Registration>();
+  private readonly caps: ConnectionCaps;
   private refusing = false;
-  /** Registration frames received, token masked, for the test control. */
+  /** The newest registration frames received, token masked, for the test control. */
   readonly frames: unknown[] = [];
 
   private constructor(private readonly cfg: RelayWsConfig, private readonly running: RunningServer & { server: import('node:http').Server }) {
-    running.server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => this.upgrade(req, socket, head));
+    this.caps = new ConnectionCaps(cfg.maxSockets ?? 256, cfg.maxSocketsPerAddress ?? 32);
+    onUpgrade(running.server, 'relay-ws', (req, socket, head, url) => this.upgrade(req, socket, head, url));
   }
 
   static async start(cfg: RelayWsConfig): Promise<RelayWsServer> {
@@ -62,21 +69,25 @@ export class RelayWsServer {
     return { name: 'relay-ws', url: this.url, close: () => this.close() };
   }
 
-  private upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
+  private upgrade(req: IncomingMessage, socket: Duplex, head: Buffer, url: URL): void {
     if (this.refusing) return refuseUpgrade(socket, 503, 'Service Unavailable');
-    const url = new URL(req.url ?? '/', 'ws://relay');
     const mobileNum = url.searchParams.get('mobileNum') ?? '';
     if (mobileNum === '') return refuseUpgrade(socket, 400, 'Bad Request');
+    const address = plainAddress(req.socket.remoteAddress);
+    if (!this.caps.take(address)) return refuseUpgrade(socket, 503, 'Service Unavailable');
+    socket.once('close', () => this.caps.release(address));
     this.wss.handleUpgrade(req, socket, head, (ws) => this.awaitRegistration(ws, mobileNum));
   }
 
   private awaitRegistration(ws: WebSocket, mobileNum: string): void {
     let reg: Registration | undefined;
+    // One registration is checked per socket; frames during and after its check are not read.
+    let checking = false;
     const timer = setTimeout(() => {
       if (!reg) ws.close(4408, 'registration timed out');
     }, this.cfg.registerTimeoutMs ?? 10_000);
     ws.on('message', (raw, isBinary) => {
-      if (reg || isBinary) return;
+      if (reg || checking || isBinary) return;
       let frame: unknown;
       try {
         frame = JSON.parse(String(raw));
@@ -85,8 +96,9 @@ export class RelayWsServer {
       }
       const f = (typeof frame === 'object' && frame !== null ? frame : {}) as Record<string, unknown>;
       if (f.type !== REGISTER_TYPE) return;
+      checking = true;
       this.frames.push(masked(frame));
-      clearTimeout(timer);
+      if (this.frames.length > KEPT_FRAMES) this.frames.splice(0, this.frames.length - KEPT_FRAMES);
       const data = (typeof f.data === 'object' && f.data !== null ? f.data : {}) as Record<string, unknown>;
       const token = typeof f.token === 'string' ? f.token : '';
       void Promise.resolve(token === '' ? undefined : this.cfg.userOfToken(token)).then((user) => {
@@ -95,6 +107,7 @@ export class RelayWsServer {
           return;
         }
         if (ws.readyState !== ws.OPEN) return;
+        clearTimeout(timer);
         reg = { mobileNum, socket: ws, at: Date.now() };
         this.registered.add(reg);
       }, () => ws.close(1011, 'token check failed'));
@@ -103,7 +116,8 @@ export class RelayWsServer {
       clearTimeout(timer);
       if (reg) this.registered.delete(reg);
     });
-    ws.on('error', () => {});
+    // A frame over the limit or a broken one: the library closes the socket, nothing else happens.
+    ws.on('error', () => ws.terminate());
   }
 
   /** Sends a report (JSON, or a text as it is) to every phone registered under the user; returns how many. */

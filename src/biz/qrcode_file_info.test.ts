@@ -1,4 +1,7 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import fc from 'fast-check';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { JsonFormatError } from '../commons/json_read';
+import { checkProperty, FUZZ_TIMEOUT_MS, hostileJson } from '../test_support/fuzz';
 import { parseBillDate, QRCodeFileOfBill } from './qrcode_file_bill';
 import { QRCodeFileInfo } from './qrcode_file_info';
 import { QRCodeFileOfLogin } from './qrcode_file_login';
@@ -73,4 +76,41 @@ describe('parseBillDate', () => {
     expect(parseBillDate(text, () => now)).toEqual(now);
     expect(warn).toHaveBeenCalled();
   });
+});
+
+describe('QR content and bill dates from any answer', () => {
+  // Each unreadable date writes a line; thousands of them are no help here.
+  beforeEach(() => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  const keys = [...Object.keys(BASE), ...Object.keys(BILL), 'USERS', 'DS_NAME'];
+  const content = fc.oneof(
+    hostileJson(),
+    fc.dictionary(fc.constantFrom(...keys), hostileJson()),
+    fc.record(Object.fromEntries(keys.map((k) => [k, fc.oneof(fc.string(), hostileJson())]))),
+  );
+
+  it('gives a content record or a format error, never another failure', () => {
+    checkProperty(fc.property(content, (json) => {
+      try {
+        const info = QRCodeFileInfo.fromQRCode(json);
+        expect(typeof info.clientId).toBe('string');
+        expect(typeof info.toString()).toBe('string');
+        if (info instanceof QRCodeFileOfBill) expect(Number.isNaN(info.billDate.getTime())).toBe(false);
+      } catch (e) {
+        expect(e).toBeInstanceOf(JsonFormatError);
+      }
+    }), 1000);
+  }, FUZZ_TIMEOUT_MS);
+
+  it('any bill date text gives a valid date', () => {
+    const now = new Date(2026, 0, 2);
+    const text = fc.oneof(fc.string(), fc.date({ noInvalidDate: true }).map((d) => d.toISOString()),
+      fc.tuple(fc.integer({ min: -1, max: 10_000 }), fc.integer({ min: -1, max: 14 }), fc.integer({ min: -1, max: 33 })).map(([y, m, d]) => `${y}/${m}/${d}`));
+    checkProperty(fc.property(text, (t) => {
+      expect(Number.isNaN(parseBillDate(t, () => now).getTime())).toBe(false);
+    }), 1000);
+  }, FUZZ_TIMEOUT_MS);
 });

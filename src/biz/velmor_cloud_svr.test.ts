@@ -1,10 +1,12 @@
+import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { InternalAxiosRequestConfig } from 'axios';
 import { HttpUtil } from '../commons/http_util';
 import { AppICloudUrls } from '../constants/icloud/app_urls';
 import { fakeCloudTransport, type FakeAnswer } from '../platform/cloudhttp/fake';
 import { installFakeStores } from '../test_support/stores';
-import { NO_SAMPLE_DATA_TEXT, sampleImageFileName, VELMORCloud } from './velmor_cloud_svr';
+import { checkAsyncProperty, checkProperty, FUZZ_TIMEOUT_MS, hostileJson } from '../test_support/fuzz';
+import { BAD_CATEGORY_TEXT, NO_SAMPLE_DATA_TEXT, sampleImageFileName, VELMORCloud } from './velmor_cloud_svr';
 
 const RELAY = AppICloudUrls.REMOTE_NODE_BASE_URL;
 let answer: (c: InternalAxiosRequestConfig) => FakeAnswer | string;
@@ -67,9 +69,56 @@ describe('sampleImageFileName', () => {
     ['a/', undefined],
     ['', undefined],
     ['a\u0000.png', undefined],
+    ['.', undefined],
+    [`${'图'.repeat(85)}.png`, undefined],
+    [`${'图'.repeat(83)}.png`, `${'图'.repeat(83)}.png`],
+    ['x\u202egnp.exe', undefined],
+    ['x\u2066.png', undefined],
+    ['a\u0085.png', undefined],
   ])('%j gives %j', (name, expected) => {
     expect(sampleImageFileName(name)).toBe(expected);
   });
+});
+
+describe('sample catalogue answers from a hostile relay', () => {
+  it.each(['.', '..', ''])('refuses the category %j before any request', async (category) => {
+    await expect(VELMORCloud.getQRCodeImgList(category)).rejects.toThrow(BAD_CATEGORY_TEXT);
+    expect(seen).toEqual([]);
+  });
+
+  it('leaves out list elements that are no text instead of failing on them', async () => {
+    answer = () => ({ data: { errno: 0, data: ['a', { toString: 1 }, 7] } });
+    expect(await VELMORCloud.getQRCodeCategory()).toEqual(['a', '7']);
+    answer = () => ({ data: { errno: 0, data: { imgList: [{ toString: 1 }, 'b.png', ['c']] } } });
+    const r = await VELMORCloud.getQRCodeImgList('c');
+    expect([r.imgList, r.imgsUrl]).toEqual([['b.png'], [`${RELAY}/qrcode/samples/c/b.png`]]);
+  });
+
+  it('any picture name gives a safe base name or none', () => {
+    const name = fc.oneof(fc.string(), fc.string({ unit: 'grapheme', maxLength: 200 }),
+      fc.array(fc.constantFrom('..', '.', '/', '\\', 'a', '图', '\u202e', '\u0000', ' '), { maxLength: 20 }).map((p) => p.join('')));
+    checkProperty(fc.property(name, (n) => {
+      const base = sampleImageFileName(n);
+      if (base === undefined) return;
+      expect(base).not.toMatch(/[\\/]/);
+      expect(['', '.', '..']).not.toContain(base);
+      expect(new TextEncoder().encode(base).length).toBeLessThanOrEqual(255);
+      expect([...base].some((c) => c < ' ' || (c >= '\u007f' && c <= '\u009f') || (c >= '\u202a' && c <= '\u202e') || (c >= '\u2066' && c <= '\u2069'))).toBe(false);
+    }), 1000);
+  }, FUZZ_TIMEOUT_MS);
+
+  it('any list answer gives lists of texts of equal length, or an exception with a text', async () => {
+    await checkAsyncProperty(fc.asyncProperty(hostileJson(), async (data) => {
+      answer = () => ({ data: { errno: 0, data: { imgList: data } } });
+      try {
+        const r = await VELMORCloud.getQRCodeImgList('c');
+        expect(r.imgList.every((n) => typeof n === 'string')).toBe(true);
+        expect(r.imgsUrl).toHaveLength(r.imgList.length);
+      } catch (e) {
+        expect(typeof (e as Error).message).toBe('string');
+      }
+    }), 200);
+  }, FUZZ_TIMEOUT_MS);
 });
 
 describe('picture addresses from another relay base', () => {

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { QR_SEPARATOR, QRCodeData } from '../commons/qrcode_parsor';
 import { HttpMethod } from '../constants/app_enum';
@@ -13,6 +14,7 @@ import { installConnectivity } from '../platform/connectivity';
 import { FakeConnectivity } from '../platform/connectivity/fake';
 import { installNodeHttp } from '../platform/http';
 import { FakeNodeHttp, type FakeReply } from '../platform/http/fake';
+import { checkAsyncProperty, FUZZ_TIMEOUT_MS, hostileJson } from '../test_support/fuzz';
 import { installFakeStores } from '../test_support/stores';
 import { QRCodeFileOfLogin } from './qrcode_file_login';
 import { VELMORNodeSvr } from './velmor_node_svr';
@@ -311,4 +313,129 @@ describe('getQRCodeData', () => {
     expect(e?.message).toBe('二维码中的NODE_SVR参数不是有效的服务器地址');
     expect(http.sent).toHaveLength(0);
   });
+});
+
+describe('the login token goes only to the PC on this network or the relay', () => {
+  // Nothing leaves the fake transport: these addresses are only ever compared, never reached.
+  function sentTo(host: string) {
+    return http.sent.filter((r) => new URL(r.url).host === host);
+  }
+
+  it.each([
+    ['http://127.0.0.1:3000', '127.0.0.1:3000'],
+    ['http://10.1.2.3:3000', '10.1.2.3:3000'],
+    ['http://172.16.0.9:3000', '172.16.0.9:3000'],
+    ['http://172.31.255.1:3000', '172.31.255.1:3000'],
+    ['http://192.168.1.5:3000', '192.168.1.5:3000'],
+    ['http://169.254.10.1:3000', '169.254.10.1:3000'],
+    ['http://[fe80::1]:3000', '[fe80::1]:3000'],
+    ['http://[fd12:3456::7]:3000', '[fd12:3456::7]:3000'],
+    ['http://[::1]:3000', '[::1]:3000'],
+    ['http://localhost:3000', 'localhost:3000'],
+  ])('%s is the PC: probed and sent the token', async (svr, host) => {
+    wifi.wifi = true;
+    http.on((r) => (new URL(r.url).host === host && new URL(r.url).pathname === '/' ? { json: { isOk: true } } : undefined));
+    http.on((r) => (new URL(r.url).host === host ? { json: { errno: 0, data: 1 } } : undefined));
+    const r = await VELMORNodeSvr.getRemoteDataTemplate(sheet(svr), '/dataapi/dsinfo');
+    expect(r.isSuccess).toBe(true);
+    const [req] = request();
+    expect(new URL(req.url).host).toBe(host);
+    expect(req.headers).toMatchObject({ 'X-Litemall-Token': 'tok-1', 'client-id': SERIAL });
+  });
+
+  it.each([
+    'http://0.0.0.0:3000', 'http://8.8.8.8:3000', 'http://172.32.0.1:3000', 'http://172.15.0.1:3000', 'http://192.169.1.5:3000',
+    'http://pc.example.com:3000', 'pc.lan:3000', 'http://[2001:db8::1]:3000', 'http://[::ffff:8.8.8.8]:3000', 'https://203.0.113.7',
+  ])('%s is never probed nor sent the token: the relay carries its requests, and the log says why', async (svr) => {
+    wifi.wifi = true;
+    const info = vi.spyOn(console, 'info').mockImplementation(() => {});
+    http.on((r) => (r.url.startsWith(RELAY) ? undefined : { json: { isOk: true, errno: 0 } }));
+    relayAnswers({ json: { errno: 0, data: 1 } });
+    const hosts: Array<[string, boolean]> = [];
+    const r = await VELMORNodeSvr.getRemoteDataTemplate(sheet(svr), '/dataapi/dsinfo', { onRemoteHostFinalize: (h, l) => hosts.push([h, l]) });
+    expect(r.isSuccess).toBe(true);
+    expect(http.sent.map((s) => new URL(s.url).origin)).toEqual([new URL(RELAY).origin]);
+    expect(request()[0].headers).toMatchObject({ 'X-Litemall-Token': 'tok-1' });
+    expect(hosts).toEqual([[RELAY, false]]);
+    expect(info.mock.calls.flat().join('\n')).toMatch(/不是本机或局域网地址.*改用zu云服务器/);
+  });
+
+  it('a scanned code naming an outside server reads its content through the relay only', async () => {
+    wifi.wifi = true;
+    vi.spyOn(console, 'info').mockImplementation(() => {});
+    const qr = QRCodeData.parse(['QR_TYPE=3', `CLIENT_ID=${SERIAL}`, 'SESSION=s-9', 'NODE_SVR=http://198.51.100.20:3000'].join(QR_SEPARATOR));
+    relayAnswers({ json: { errno: 40001, errmsg: '二维码已失效' } });
+    await new Promise<void>((resolve) => void VELMORNodeSvr.getQRCodeData(true, qr, () => resolve()));
+    expect(sentTo('198.51.100.20:3000')).toEqual([]);
+    expect(http.sent).toHaveLength(1);
+  });
+
+  it('the relay address itself carries the token; any other address built for a request does not', async () => {
+    const { mayCarryLoginToken } = await import('./node_host_rule');
+    expect(mayCarryLoginToken(`${RELAY}/dataapi/dsinfo?x=1`, RELAY)).toBe(true);
+    expect(mayCarryLoginToken('http://203.0.113.7/dataapi/dsinfo', RELAY)).toBe(false);
+    expect(mayCarryLoginToken(`${RELAY}.evil.example/dataapi`, RELAY)).toBe(false);
+  });
+});
+
+describe('the scheme of the node server is kept', () => {
+  it.each([
+    ['https://192.168.1.5:8443', 'https://192.168.1.5:8443'],
+    ['https://192.168.1.5', 'https://192.168.1.5'],
+    ['HTTPS://192.168.1.5:443/', 'https://192.168.1.5'],
+    ['http://192.168.1.5:3000/', '192.168.1.5:3000'],
+    ['192.168.1.5:3000', '192.168.1.5:3000'],
+    ['http://[fe80::1]:3000', '[fe80::1]:3000'],
+    ['http://192.168.1.5:3000/x', ''],
+  ])('%s names the PC as %j', (svr, host) => {
+    expect(VELMORNodeSvr.lanHostOf(svr)).toBe(host);
+  });
+
+  it('an https PC is probed and asked over https', async () => {
+    wifi.wifi = true;
+    http.on((r) => (r.url === 'https://192.168.1.5:8443' ? { json: { isOk: true } } : undefined));
+    http.reply('https://192.168.1.5:8443/dataapi/', { json: { errno: 0 } });
+    const hosts: Array<[string, boolean]> = [];
+    const r = await VELMORNodeSvr.getRemoteDataTemplate(sheet('https://192.168.1.5:8443'), '/dataapi/dsinfo', { onRemoteHostFinalize: (h, l) => hosts.push([h, l]) });
+    expect(r.isSuccess).toBe(true);
+    expect(http.sent.map((s) => s.url.split('?')[0])).toEqual(['https://192.168.1.5:8443', 'https://192.168.1.5:8443/dataapi/dsinfo']);
+    expect(hosts).toEqual([['https://192.168.1.5:8443', true]]);
+  });
+});
+
+describe('hostile answers', () => {
+  it.each([
+    ['an "errmsg" that is an object', { errno: 1, errmsg: { toString: 1 } }, 1, '未知错误'],
+    ['an "errmsg" that is a list', { errno: 2, errmsg: ['x'] }, 2, '未知错误'],
+    ['paging figures that are objects', { errno: 0, pageNum: { toString: 1 }, pageSize: [], totalCount: {}, hasMore: { toString: 1 } }, 0, ''],
+  ])('%s gives a result, never a throw', async (_n, json, errno, message) => {
+    relayAnswers({ json });
+    const r = await VELMORNodeSvr.getRemoteDataTemplate(sheet(), '/dataapi/dsinfo');
+    expect([r.errno, r.message, r.pageNum, r.pageSize, r.hasMore]).toEqual([errno, message, 0, 0, false]);
+  });
+
+  it('a failed status whose envelope holds an object message gives a result', async () => {
+    relayAnswers({ status: 500, json: { errno: 50, errmsg: { toString: 1 } } });
+    const r = await VELMORNodeSvr.getRemoteDataTemplate(sheet(), '/dataapi/dsinfo');
+    expect([r.errno, r.message]).toEqual([50, '未知错误']);
+  });
+
+  it('any answer body maps to a result with typed fields', async () => {
+    let body = '';
+    let status = 200;
+    http.on((r) => (r.url.startsWith(RELAY) ? { body, status } : undefined));
+    const answer = fc.oneof(
+      fc.record({ errno: hostileJson(), errmsg: hostileJson(), data: hostileJson(), pageNum: hostileJson(), pageSize: hostileJson(),
+        totalCount: hostileJson(), hasMore: hostileJson() }, { requiredKeys: [] }).map((o) => JSON.stringify(o)),
+      fc.string(),
+    );
+    await checkAsyncProperty(fc.asyncProperty(answer, fc.constantFrom(200, 500), async (text, code) => {
+      body = text;
+      status = code;
+      const r = await VELMORNodeSvr.getRemoteDataTemplate(sheet(), '/dataapi/dsinfo');
+      expect(typeof r.message).toBe('string');
+      for (const n of [r.errno, r.pageNum, r.pageSize, r.totalCount]) expect(Number.isInteger(n)).toBe(true);
+      expect(typeof r.hasMore).toBe('boolean');
+    }), 300);
+  }, FUZZ_TIMEOUT_MS);
 });

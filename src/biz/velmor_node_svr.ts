@@ -1,5 +1,6 @@
 import { errorText } from '../commons/error_text';
 import { HttpUtil } from '../commons/http_util';
+import { boolOfTextForm, intOfTextForm, textValue } from '../commons/json_read';
 import type { QRCodeData } from '../commons/qrcode_parsor';
 import { HttpMethod } from '../constants/app_enum';
 import { AppICloudUrls } from '../constants/icloud/app_urls';
@@ -13,6 +14,8 @@ import { SvrUtils } from '../modules/icloud/litemall_utils';
 import { connectivity } from '../platform/connectivity';
 import { nodeHttp, type NodeHttpResponse } from '../platform/http';
 import { openJsonTextSocket, type JsonTextSocket, type JsonTextSocketOptions } from '../platform/tcp/json_text_socket';
+import { readNodeSvrAddress } from '../models/local/svr_address';
+import { isLocalNetworkAddress, mayCarryLoginToken } from './node_host_rule';
 import { QRCodeFileInfo } from './qrcode_file_info';
 import './qrcode_file_bill';
 import './qrcode_file_login';
@@ -57,9 +60,9 @@ function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
+/** A paging figure: a whole number or its text; anything else reads as 0. */
 function intOf(v: unknown): number {
-  const n = Number.parseInt(v === undefined || v === null ? '0' : String(v), 10);
-  return Number.isFinite(n) ? n : 0;
+  return intOfTextForm(v) ?? 0;
 }
 
 function errnoOf(answer: Record<string, unknown>): number | undefined {
@@ -68,8 +71,8 @@ function errnoOf(answer: Record<string, unknown>): number | undefined {
 }
 
 function errmsgOf(answer: Record<string, unknown>): string {
-  const m = answer.errmsg;
-  return m === undefined || m === null ? UNKNOWN_ERROR : String(m);
+  // A message that is not a text cannot be shown.
+  return textValue(answer.errmsg) ?? UNKNOWN_ERROR;
 }
 
 function parseJson(text: string): { ok: true; value: unknown } | { ok: false; error: unknown } {
@@ -134,7 +137,10 @@ export class VELMORNodeSvr {
 
     const headers: Record<string, string> = {};
     const token = SysConfig.shared.loginToken;
-    if (token !== '') {
+    // The host rule again, on the very address: the token goes to the PC on this network or the relay only.
+    const tokenAllowed = mayCarryLoginToken(url, AppICloudUrls.REMOTE_NODE_BASE_URL);
+    if (token !== '' && !tokenAllowed) console.info(`${host} 不是本机、局域网或zu云服务器地址, 请求不带登录凭证`);
+    if (token !== '' && tokenAllowed) {
       headers['X-Litemall-Token'] = token;
       headers['client-id'] = datasheet.hlIOID;
     }
@@ -198,7 +204,7 @@ export class VELMORNodeSvr {
         result.pageNum = intOf(answer.pageNum);
         result.pageSize = intOf(answer.pageSize);
         result.totalCount = intOf(answer.totalCount);
-        result.hasMore = String(answer.hasMore ?? 'false').toLowerCase() === 'true';
+        result.hasMore = boolOfTextForm(answer.hasMore) ?? false;
       }
       result.data = (answer.data ?? null) as T | null;
       return result;
@@ -238,13 +244,31 @@ export class VELMORNodeSvr {
     return result;
   }
 
-  /** The PC on the local network when it answers a probe, else the cloud relay. */
+  /**
+   * The PC's node server as requests name it: "host:port" for http (no port when it is 80),
+   * "https://host[:port]" for https, so that the probe and every request keep the code's scheme.
+   * "" when the address cannot be read.
+   */
+  static lanHostOf(svr: string): string {
+    const read = readNodeSvrAddress(svr.trim());
+    if (!read.ok) return '';
+    const { scheme, port } = read.address;
+    const host = read.address.host.includes(':') ? `[${read.address.host}]` : read.address.host;
+    if (scheme === 'https') return `https://${host}${port === 0 || port === 443 ? '' : `:${port}`}`;
+    return port === 0 || port === 80 ? host : `${host}:${port}`;
+  }
+
+  /**
+   * The PC on the local network when it answers a probe, else the cloud relay. A node server
+   * outside the phone's own network (a scanned code may name any server) is never probed and
+   * never sent the login token: its requests go through the relay, which reaches the PC by its serial.
+   */
   static async _getNodeSvrHost(report: (isLocal: boolean) => void, _serial: string, svr: string): Promise<string> {
-    let lanHost = '';
-    try {
-      lanHost = svr === '' ? '' : HttpUtil.parseServerHostNameAndPort(svr);
-    } catch {
-      console.debug('账套的NODE服务器地址无法解析, 改用zu云服务器');
+    let lanHost = svr === '' ? '' : VELMORNodeSvr.lanHostOf(svr);
+    if (svr !== '' && lanHost === '') console.debug('账套的NODE服务器地址无法解析, 改用zu云服务器');
+    if (lanHost !== '' && !isLocalNetworkAddress(lanHost)) {
+      console.info(`账套的NODE服务器地址 ${lanHost} 不是本机或局域网地址, 登录凭证不发往该地址, 改用zu云服务器`);
+      lanHost = '';
     }
     let host = AppICloudUrls.REMOTE_NODE_BASE_URL;
     if (lanHost !== '' && ((await VELMORNodeSvr._isLocalNodeSvrOk(lanHost)) || (await VELMORNodeSvr._isLocalNodeSvrOk(lanHost)))) {
@@ -258,7 +282,8 @@ export class VELMORNodeSvr {
   static async _isLocalNodeSvrOk(host: string): Promise<boolean> {
     if (!(await SvrUtils.checkWiFiConnection())) return false;
     try {
-      const res = await nodeHttp().send({ method: 'GET', url: `http://${host}`, timeoutMs: PROBE_TIMEOUT_MS });
+      const url = /^https?:\/\//i.test(host) ? host : `http://${host}`;
+      const res = await nodeHttp().send({ method: 'GET', url, timeoutMs: PROBE_TIMEOUT_MS });
       const parsed = parseJson(res.body);
       return parsed.ok && isRecord(parsed.value) && parsed.value.isOk === true;
     } catch (e) {

@@ -1,10 +1,13 @@
+import { errorText } from '../commons/error_text';
 import { HttpUtil } from '../commons/http_util';
+import { textValue } from '../commons/json_read';
 import { AppICloudUrls } from '../constants/icloud/app_urls';
 import { SysConfig } from '../core/param/sysconfig';
 import { webSocketService, WebSocketFailure, type WebSocketChannel } from '../platform/websocket';
 
 export const WS_REGISTER_TYPE = 'VELMOR-Mobile_client_register';
 const IMPORT_REPORT_MARK = 'sendDataToMobile';
+export const WS_CLOSED_TEXT = 'WebSocket 连接已断开';
 
 /** The relay websocket on which the PC's import reports reach the phone. */
 export type WsChannel = WebSocketChannel;
@@ -39,8 +42,13 @@ export class VELMORWsClient {
     const channel = webSocketService().connect(url, {
       onMessage,
       onError: (f) => onError(`接收 WebSocket 消息出错: ${f.message}`),
-      // The end of the stream needs no action: the caller closes its channel when done.
-      onDone: () => {},
+      // The relay ending the stream (4401 for a registration it refuses) is a failure the caller must
+      // hear of, or a hand-off would wait for a report that can no longer come.
+      onDone: (end) => {
+        if (end && !end.byPeer) return;
+        const detail = end ? ` (code ${end.code}${end.reason ? `: ${end.reason}` : ''})` : '';
+        onError(`${WS_CLOSED_TEXT}${detail}`);
+      },
     }, { openTimeoutMs: options.openTimeoutMs });
     try {
       await channel.ready;
@@ -55,19 +63,24 @@ export class VELMORWsClient {
 
   /** Whether a message is the PC's import report; a message that is no JSON object is reported and is not. */
   static isImportUDIDataResult(message: unknown, onError: (text: string) => void): boolean {
-    const text = typeof message === 'string' ? message : String(message);
+    if (typeof message !== 'string') {
+      onError('解析从服务器返回的数据失败: 不是文本');
+      return false;
+    }
+    const text = message;
     let value: unknown;
     try {
       value = JSON.parse(text);
     } catch (e) {
-      onError(`解析从服务器返回的数据失败: ${e instanceof Error ? e.message : String(e)}`);
+      onError(`解析从服务器返回的数据失败: ${e instanceof Error ? e.message : errorText(e)}`);
       return false;
     }
     if (typeof value !== 'object' || value === null || Array.isArray(value)) {
       onError(`解析从服务器返回的数据失败: 不是JSON对象: ${text.length > 40 ? `${text.substring(0, 40)}...` : text}`);
       return false;
     }
-    const msgType = (value as Record<string, unknown>).msgType;
-    return msgType !== undefined && msgType !== null && String(msgType).includes(IMPORT_REPORT_MARK);
+    // Only a text names the kind: a list or an object holding the mark is no report.
+    const msgType = textValue((value as Record<string, unknown>).msgType);
+    return msgType !== undefined && msgType.includes(IMPORT_REPORT_MARK);
   }
 }

@@ -69,3 +69,43 @@ export function readTextForm(m: JsonMap, key: string, dflt = ''): string {
   if (typeof v === 'object') throw new JsonFormatError(`"${key}" is not a scalar`);
   return String(v);
 }
+
+/*
+ * Single values of outside JSON, read without ever running an outside object's own `toString`:
+ * anything of another type is "not readable" (undefined), so the caller decides what that means.
+ */
+
+/** A text, or undefined. */
+export function textValue(v: unknown): string | undefined {
+  return typeof v === 'string' ? v : undefined;
+}
+
+/** A finite number, or undefined. */
+export function finiteNumber(v: unknown): number | undefined {
+  return typeof v === 'number' && Number.isFinite(v) ? v : undefined;
+}
+
+/** A text, or the text form of a finite number or a truth value; undefined for anything else. */
+export function scalarText(v: unknown): string | undefined {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number') return Number.isFinite(v) ? String(v) : undefined;
+  if (typeof v === 'boolean') return v ? 'true' : 'false';
+  return undefined;
+}
+
+const DECIMAL = /^\s*[+-]?\d{1,15}\s*$/;
+
+/** A whole number given as a number or as its decimal text ("12" and 12 alike); undefined otherwise. */
+export function intOfTextForm(v: unknown): number | undefined {
+  if (typeof v === 'number') return Number.isSafeInteger(v) ? v : undefined;
+  if (typeof v === 'string' && DECIMAL.test(v)) return Number(v.trim());
+  return undefined;
+}
+
+/** A truth value given as one or as the text "true" / "false" in any case; undefined otherwise. */
+export function boolOfTextForm(v: unknown): boolean | undefined {
+  if (typeof v === 'boolean') return v;
+  if (typeof v !== 'string') return undefined;
+  const t = v.trim().toLowerCase();
+  return t === 'true' ? true : t === 'false' ? false : undefined;
+}

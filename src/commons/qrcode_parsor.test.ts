@@ -1,4 +1,8 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { LOCAL_NODE_SVR, SysConfig } from '../core/param/sysconfig';
+import { checkProperty, FUZZ_TIMEOUT_MS } from '../test_support/fuzz';
+import { installFakeStores } from '../test_support/stores';
 import { QRCodeType } from '../constants/app_enum';
 import { isNodeServerAddress, QR_SEPARATOR, QRCodeData } from './qrcode_parsor';
 
@@ -8,6 +12,8 @@ describe('QRCodeData.parse', () => {
   const cases: Array<{ name: string; text: string; type: QRCodeType; parts: number; clientId?: string; session?: string; nodeSvr?: string; error?: boolean }> = [
     { name: 'a bill hand-over code', text: join('QR_TYPE=2', 'CLIENT_ID=A1', 'SESSION=12345678', 'NODE_SVR=http://192.168.1.5:3000'),
       type: QRCodeType.importBillDet, parts: 3, clientId: 'A1', session: '12345678', nodeSvr: 'http://192.168.1.5:3000' },
+    { name: 'a trailing "/" of the address is dropped', text: join('QR_TYPE=2', 'NODE_SVR=http://192.168.1.5:3000/'),
+      type: QRCodeType.importBillDet, parts: 1, nodeSvr: 'http://192.168.1.5:3000' },
     { name: 'a login code without session and address', text: join('QR_TYPE=3', 'CLIENT_ID=A1'),
       type: QRCodeType.loginVelmorPCApp, parts: 1, clientId: 'A1' },
     { name: 'an unknown type', text: join('QR_TYPE=7', 'X=1'), type: QRCodeType.special, parts: 1 },
@@ -80,4 +86,65 @@ describe('isNodeServerAddress', () => {
   ])('%s → %s', (text, ok) => {
     expect(isNodeServerAddress(text)).toBe(ok);
   });
+});
+
+describe('the QR check and the port reader read a node-server address alike', () => {
+  it.each([
+    ['http://127.0.0.2:13000/', 'http://127.0.0.2:13000', 13000],
+    ['http://[::1]:3000', 'http://[::1]:3000', 3000],
+    ['[fe80::1]:3000/', '[fe80::1]:3000', 3000],
+    ['192.168.1.5:3000', '192.168.1.5:3000', 3000],
+  ])('%s is read by both, without its trailing "/"', async (svr, stored, port) => {
+    const q = QRCodeData.parse(join('QR_TYPE=2', `NODE_SVR=${svr}`));
+    expect([q.nodeSvr, q.error]).toEqual([stored, undefined]);
+    await installFakeStores({ [LOCAL_NODE_SVR]: q.nodeSvr! });
+    expect(SysConfig.shared.localNodeWebSvrPort).toBe(port);
+    expect(SysConfig.shared.localSocketSvrPort).toBe(port + 1);
+  });
+
+  it.each(['[...]', '[::::]:1', '[1:2:3:4:5:6:7:8:9]:1', '[::1', '::1:3000', '[zz::1]:3000', 'http://[::1]:3000//', '999.1.1.1:3000'])(
+    '%s is refused by both', async (svr) => {
+      expect(QRCodeData.parse(join('QR_TYPE=2', `NODE_SVR=${svr}`)).error).toBe('二维码中的NODE_SVR参数不是有效的服务器地址');
+      await installFakeStores({ [LOCAL_NODE_SVR]: svr });
+      expect(() => SysConfig.shared.localNodeWebSvrPort).toThrow();
+    });
+
+  it('any address the QR check takes gives the port reader a port or its "no port" refusal, never another', async () => {
+    await installFakeStores();
+    const host = fc.oneof(fc.ipV4(), fc.domain(), fc.ipV6().map((h) => `[${h}]`), fc.string({ maxLength: 20 }));
+    const address = fc.tuple(fc.constantFrom('', 'http://', 'https://', 'HTTP://', 'ftp://'), host,
+      fc.oneof(fc.constant(''), fc.integer({ min: -1, max: 70_000 }).map((p) => `:${p}`), fc.string({ maxLength: 6 }).map((p) => `:${p}`)),
+      fc.constantFrom('', '/', '//', '/x'))
+      .map((parts) => parts.join(''));
+    checkProperty(fc.property(address, (svr) => {
+      const q = QRCodeData.parse(join('QR_TYPE=2', `NODE_SVR=${svr}`));
+      if (q.nodeSvr === undefined) return;
+      SysConfig.shared.localNodeWebSvr = q.nodeSvr;
+      let port: number | undefined;
+      try {
+        port = SysConfig.shared.localNodeWebSvrPort;
+      } catch (e) {
+        expect((e as Error).message).toBe('本地NODE服务器网络地址不正确,可能未提供指定的端口号');
+      }
+      if (port !== undefined) expect(port >= 1 && port <= 65535).toBe(true);
+    }), 1000);
+  }, FUZZ_TIMEOUT_MS);
+});
+
+describe('QRCodeData.parse on any text', () => {
+  it('gives a record, never a throw: values it keeps are bounded and free of control characters', () => {
+    const key = fc.constantFrom('QR_TYPE', 'CLIENT_ID', 'SESSION', 'NODE_SVR', 'X', '');
+    const part = fc.tuple(key, fc.string({ maxLength: 300 }), fc.boolean()).map(([k, v, eq]) => (eq ? `${k}=${v}` : `${k}${v}`));
+    const text = fc.oneof(fc.string(), fc.array(part, { maxLength: 6 }).map((ps) => ps.join(QR_SEPARATOR)));
+    checkProperty(fc.property(text, (t) => {
+      const q = QRCodeData.parse(t);
+      expect(q.text).toBe(t);
+      for (const v of [q.clientId, q.session, q.nodeSvr]) {
+        if (v === undefined) continue;
+        expect(v.length).toBeLessThanOrEqual(256);
+        expect([...v].some((c) => c < ' ' || c === '\u007f')).toBe(false);
+      }
+      if (q.nodeSvr !== undefined) expect(isNodeServerAddress(q.nodeSvr)).toBe(true);
+    }), 1000);
+  }, FUZZ_TIMEOUT_MS);
 });

@@ -1,4 +1,5 @@
 import { QRCodeType } from '../constants/app_enum';
+import { BAD_NODE_SVR_TEXT, readNodeSvrAddress, withoutTrailingSlash } from '../models/local/svr_address';
 
 /** Joins the parts of a PC program's QR text. */
 export const QR_SEPARATOR = '**@@**';
@@ -8,21 +9,9 @@ const MAX_VALUE_LENGTH = 256;
 // eslint-disable-next-line no-control-regex
 const CONTROL_CHARS = /[\u0000-\u001f\u007f]/;
 
-const IPV4 = String.raw`(?:25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)(?:\.(?:25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)){3}`;
-const LABEL = String.raw`[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?`;
-const HOSTNAME = String.raw`${LABEL}(?:\.${LABEL})*`;
-const IPV6 = String.raw`\[[0-9a-f:.]{2,45}\]`;
-/** A node-server address: an optional http(s) scheme, a host and an optional port; nothing else. */
-const NODE_SVR_FORM = new RegExp(String.raw`^(?:https?://)?(?:${IPV4}|${HOSTNAME}|${IPV6})(?::(\d{1,5}))?/?$`, 'i');
-
-/** Whether a text is a host with an optional numeric port (and an optional http or https scheme). */
+/** Whether a text is a node-server address as the port reader reads it too (see `readNodeSvrAddress`). */
 export function isNodeServerAddress(text: string): boolean {
-  if (text.length > MAX_VALUE_LENGTH) return false;
-  const m = NODE_SVR_FORM.exec(text);
-  if (!m) return false;
-  if (m[1] === undefined) return true;
-  const port = Number(m[1]);
-  return port >= 1 && port <= 65535;
+  return readNodeSvrAddress(text).ok;
 }
 
 /** A scanned text: its kind and its key-and-value parts. */
@@ -81,11 +70,16 @@ export class QRCodeData {
       this.refused.set(key, `二维码中的${key}参数无效`);
       return;
     }
-    if (key === 'NODE_SVR' && value !== '' && !isNodeServerAddress(value)) {
-      this.refused.set(key, '二维码中的NODE_SVR参数不是有效的服务器地址');
+    if (key === 'NODE_SVR') {
+      if (value === '') return;
+      if (!isNodeServerAddress(value)) {
+        this.refused.set(key, BAD_NODE_SVR_TEXT);
+        return;
+      }
+      // Stored and compared without it, as the port reader reads it.
+      this.nodeSvr = withoutTrailingSlash(value);
       return;
     }
-    if (key === 'NODE_SVR' && value === '') return;
     this[field] = value;
   }
 }

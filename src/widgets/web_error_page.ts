@@ -19,6 +19,12 @@ export function hostOf(url: string | undefined): string | undefined {
   }
 }
 
+/** How the error page names an address without a host: its scheme ("javascript:", "data:"). */
+export function addressLabel(url: string): string {
+  const m = /^([a-z][a-z0-9+.-]*:)/i.exec(url.trim());
+  return m ? m[1].toLowerCase() : url.slice(0, 40);
+}
+
 /** The local page shown when the page itself cannot be loaded; its button posts "retry" on "RetryChannel". */
 export function buildNetworkErrorPage(host: string, errorCode: number, description: string): string {
   return `<!DOCTYPE html>

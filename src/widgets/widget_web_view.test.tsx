@@ -63,6 +63,16 @@ describe('AppWebViewWidget', () => {
     expect(cover()).toBeNull();
   });
 
+  it.each(['javascript:alert(1)', 'data:text/html,<p>x</p>', 'file:///sdcard/a.html'])(
+    'an address of %s that cannot be shown gives the local error page, not a blank page', (address) => {
+      render(<AppWebViewWidget url={address} title="用户手册" />);
+      step(() => { web.started(address); web.error(address, true, -10, 'net::ERR_UNKNOWN_URL_SCHEME'); });
+      const html = web.lastHtml ?? '';
+      expect(html).toContain('网络连接失败');
+      expect(html).toContain(`服务器地址: ${address.split(':')[0]}:`);
+      expect(html).toContain('错误代码: -10');
+    });
+
   it('an HTML string that fails never turns into the error page (it has no host)', () => {
     render(<AppWebViewWidget html="<p>x</p>" title="说明" />);
     step(() => web.error('about:srcdoc'));

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, typ
 import { MyUI } from '../commons/ui/velmor_ui';
 import { webViewComponent, type WebViewCallbacks, type WebViewController } from '../platform/webview';
 import { DragGesturePullToRefresh } from './c_pull_to_refresh';
-import { buildNetworkErrorPage, hostOf } from './web_error_page';
+import { addressLabel, buildNetworkErrorPage, hostOf } from './web_error_page';
 import './widget_web_view.css';
 
 export const RETRY_CHANNEL = 'RetryChannel';
@@ -172,10 +172,13 @@ export function AppWebViewWidget({ url, html, title }: { url?: string; html?: st
     },
     onWebResourceError: (error) => {
       setLoading(false);
-      const host = hostOf(content.current.url);
+      const url = content.current.url;
+      const host = hostOf(url);
       // Only the page itself failing replaces it; a broken image or script leaves the page as it is.
-      if (error.isForMainFrame && host !== undefined && hostOf(error.url) === host) {
-        controllerRef.current?.loadHtmlString(buildNetworkErrorPage(host, error.errorCode, error.description));
+      // An address without a host (javascript:, data:, file:) that fails is the page itself.
+      const own = url !== undefined && (error.url === url || (host !== undefined && hostOf(error.url) === host));
+      if (error.isForMainFrame && own) {
+        controllerRef.current?.loadHtmlString(buildNetworkErrorPage(host ?? addressLabel(url), error.errorCode, error.description));
       }
       pull.finished();
       updatePullable();

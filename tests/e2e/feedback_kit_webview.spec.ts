@@ -30,8 +30,10 @@ test.describe('in-app web page', () => {
     await expect.poll(() => stamp(page)).not.toBe(first);
     const second = await stamp(page);
 
-    // A page that posts with plain postMessage reaches the channel too.
+    // A plain postMessage lacks the page's token, as a page the frame navigated to would: not heard.
+    // The page's own channel is still heard afterwards.
     await frame(page).locator('#post').click();
+    await frame(page).locator('#retry').click();
     await expect.poll(() => stamp(page)).not.toBe(second);
   });
 

@@ -116,7 +116,7 @@ describe('binding a datasheet from a scanned login code', () => {
   });
 
   it('refuses a user whose name a PC user has, names the user and binds nothing', async () => {
-    s.pc.db.addPcUser(DS1.uiid, '13800000001', '同名的PC用户', 'pc-pass-1');
+    await s.pc.db.addPcUser(DS1.uiid, '13800000001', '同名的PC用户', 'pc-pass-1');
     SysConfig.shared.localNodeWebSvr = '192.168.1.5:3000';
     try {
       const { reports } = await scanAndBind();

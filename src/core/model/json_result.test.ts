@@ -1,4 +1,6 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { checkProperty, FUZZ_TIMEOUT_MS, hostileJson } from '../../test_support/fuzz';
 import { HttpClientException, HttpFailureKind } from './http_client_exception';
 import { JsonResult } from './json_result';
 
@@ -66,4 +68,33 @@ describe('copying the status', () => {
     const r = JsonResult.copyFrom<string>(paged);
     expect([r.isSuccess, r.data, r.pageNum, r.pageSize, r.totalCount, r.hasMore]).toEqual([true, null, 2, 10, 31, true]);
   });
+});
+
+describe('hostile envelopes', () => {
+  it.each([
+    ['an object message', { errno: 1, errmsg: { toString: 1 } }, '请求网络数据异常', 1],
+    ['a list message', { errno: 2, errmsg: [1] }, '请求网络数据异常', 2],
+    ['a message without prototype', { errno: 3, errmsg: Object.create(null) as unknown }, '请求网络数据异常', 3],
+    ['a number as message', { errno: 4, errmsg: 5 }, '请求网络数据异常', 4],
+  ])('%s fails with a readable result instead of throwing', (_n, answer, message, errno) => {
+    const r = JsonResult.doit(answer);
+    expect([r.isSuccess, r.message, r.errno]).toEqual([false, message, errno]);
+  });
+
+  it('any envelope and any exception give a result with a text message and a whole number', () => {
+    const envelope = fc.oneof(
+      fc.record({ errno: hostileJson(), errmsg: hostileJson(), data: hostileJson() }, { requiredKeys: [] }),
+      hostileJson(),
+    );
+    checkProperty(fc.property(envelope, fc.option(fc.string()), fc.option(hostileJson()), (answer, errMsg, exception) => {
+      for (const r of [
+        JsonResult.doit(answer),
+        JsonResult.fail({ response: answer, errMsg: errMsg ?? undefined, exception: exception ?? undefined }),
+      ]) {
+        expect(typeof r.message).toBe('string');
+        expect(Number.isInteger(r.errno)).toBe(true);
+        if (!r.isSuccess) expect(r.data).toBeNull();
+      }
+    }), 1000);
+  }, FUZZ_TIMEOUT_MS);
 });

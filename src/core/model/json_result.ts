@@ -1,4 +1,5 @@
 import { errorText } from '../../commons/error_text';
+import { textValue } from '../../commons/json_read';
 import { HttpClientException, HttpFailureKind } from './http_client_exception';
 
 /** A decoded answer envelope: "errno", "errmsg", "data" and, for node answers, paging keys. */
@@ -51,8 +52,9 @@ export class JsonResult<T = unknown> {
     if (response && typeof response.errno === 'number' && Number.isInteger(response.errno)) errno = response.errno;
     let message: string;
 
-    if (response && 'errmsg' in response && response.errmsg !== undefined && response.errmsg !== null) {
-      const errmsg = String(response.errmsg);
+    // An "errmsg" that is not a text cannot be read and counts as absent.
+    const errmsg = response ? textValue(response.errmsg) : undefined;
+    if (errmsg !== undefined) {
       message = errMsg ? `${errMsg}: ${errmsg}` : errmsg;
     } else if (opts.exception === undefined) {
       message = errMsg || NETWORK_DATA_ERROR_TEXT;

@@ -79,6 +79,8 @@ describe('SysConfig node-server address', () => {
   it.each([
     ['HTTP://192.168.1.5:3000', '192.168.1.5:3000', 3000, 3001],
     ['http://10.0.0.2:8080', '10.0.0.2:8080', 8080, 8081],
+    ['http://127.0.0.2:13000/', '127.0.0.2:13000/', 13000, 13001],
+    ['http://[::1]:3000', '[::1]:3000', 3000, 3001],
   ])('%s', async (stored, address, port, socketPort) => {
     await installFakeStores({ [LOCAL_NODE_SVR]: stored });
     expect(SysConfig.shared.localNodeWebSvr).toBe(address);
@@ -90,7 +92,9 @@ describe('SysConfig node-server address', () => {
   const notNumber = '本地NODE服务器网络地址不正确,端口号不是数字';
   it.each([
     ['https://pc.example:443', noPort],
+    ['https://pc.example', noPort],
     ['192.168.1.5', noPort],
+    ['[::1]', noPort],
     [undefined, noPort],
     ['192.168.1.5:abc', notNumber],
     ['192.168.1.5:0', notNumber],

@@ -2,10 +2,13 @@ import { VelmorApplication } from '../../application';
 import { Utils } from '../../commons/utils';
 import { SecretBox } from '../../platform/secrets';
 import { UserEntity } from '../../models/icloud/user_entity';
+import { readNodeSvrAddress } from '../../models/local/svr_address';
 
 export const LOGIN_TOKEN = 'LOGIN_TOKEN';
 export const LOGIN_USER = 'LOGIN_USER';
 export const LOCAL_NODE_SVR = 'LOCAL_NODE_SVR';
+const NO_PORT_TEXT = '本地NODE服务器网络地址不正确,可能未提供指定的端口号';
+const BAD_PORT_TEXT = '本地NODE服务器网络地址不正确,端口号不是数字';
 /** Where an earlier installation kept the token, in clear. */
 export const LEGACY_TOKEN_KEY = 'X-Litemall-Token';
 
@@ -77,13 +80,18 @@ export class SysConfig {
     void this.sp.setString(LOCAL_NODE_SVR, address);
   }
 
+  /** The port of the stored address, read as the QR check reads it (IPv6 in brackets, a trailing "/"). */
   get localNodeWebSvrPort(): number {
-    const parts = this.localNodeWebSvr.split(':');
-    if (parts.length !== 2) throw new Error('本地NODE服务器网络地址不正确,可能未提供指定的端口号');
-    // Only a plain decimal from 1 to 65535 is a port.
-    const port = /^\d{1,5}$/.test(parts[1]) ? Number(parts[1]) : 0;
-    if (port < 1 || port > 65535) throw new Error('本地NODE服务器网络地址不正确,端口号不是数字');
-    return port;
+    const stored = (this.sp.getString(LOCAL_NODE_SVR) ?? '').trim();
+    const read = readNodeSvrAddress(stored);
+    if (!read.ok) {
+      // Only a plain decimal from 1 to 65535 is a port.
+      if (/:[^:\]/]*\/?$/.test(stored) && !/^[a-z]+:\/\/[^:]*$/i.test(stored)) throw new Error(BAD_PORT_TEXT);
+      throw new Error(NO_PORT_TEXT);
+    }
+    // The PC's TCP channel is plain: a node server reached over https gets none (as before).
+    if (read.address.port === 0 || read.address.scheme !== 'http') throw new Error(NO_PORT_TEXT);
+    return read.address.port;
   }
 
   /** The PC's TCP channel listens on the node server's port + 1. */

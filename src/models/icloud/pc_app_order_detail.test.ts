@@ -1,4 +1,8 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { JsonFormatError } from '../../commons/json_read';
+import { checkProperty, FUZZ_TIMEOUT_MS, hostileJson } from '../../test_support/fuzz';
+import { UserEntity } from './user_entity';
 import { OrderType } from '../../constants/app_enum';
 import { AppICloudUrls } from '../../constants/icloud/app_urls';
 import { environment } from '../../env';
@@ -86,4 +90,23 @@ describe('VELMORTraderInfo', () => {
     expect(VELMORTraderInfo.fromJson({ id: 1, companyName: 'A', taxid: 'T' }).isSoftDeveloper(VELMORTraderInfo.fromJson({ id: 9, companyName: 'Dev', taxid: 'T' }))).toBe(true);
     expect(a.toString()).toBe('TraderInfo{nickName: A');
   });
+});
+
+describe('enterprise, order and user rows from any answer', () => {
+  const orderKeys = ['id', 'orderId', 'orderSn', 'orderStatusText', 'traderId', 'companyName', 'taxid', 'goodsName', 'goodsTypeName',
+    'serial', 'price', 'number', 'addTime', 'payTime', 'actualPrice', 'picUrl', 'specifications'];
+  const traderKeys = ['id', 'companyName', 'taxid', 'isDefault', 'nickname', 'phoneNum', 'address', 'directorName'];
+  const row = (keys: string[]) => fc.oneof(hostileJson(), fc.dictionary(fc.constantFrom(...keys), hostileJson()));
+
+  it('a row gives a record or a format error, never another failure', () => {
+    checkProperty(fc.property(row(orderKeys), row(traderKeys), hostileJson(), (o, t, u) => {
+      for (const read of [() => VELMOROrderGoodsInfo.fromJson(o), () => VELMORTraderInfo.fromJson(t), () => UserEntity.fromJson(u)]) {
+        try {
+          read();
+        } catch (e) {
+          expect(e).toBeInstanceOf(JsonFormatError);
+        }
+      }
+    }), 1000);
+  }, FUZZ_TIMEOUT_MS);
 });

@@ -1,4 +1,4 @@
-import { isJsonMap, readText, readTextForm, type JsonMap } from '../../commons/json_read';
+import { isJsonMap, JsonFormatError, readText, readTextForm, type JsonMap } from '../../commons/json_read';
 import { BarcodeCodeType } from '../../constants/app_enum';
 import { formatDateOnly, formatDateTimeForPc, parseDateTimeText } from '../../database/db_datetime';
 
@@ -32,7 +32,7 @@ export class Barcode {
 
   /** The PC's barcode object. */
   static withMap(json: unknown): Barcode {
-    if (!isJsonMap(json)) throw new TypeError('barcode is not a JSON object');
+    if (!isJsonMap(json)) throw new JsonFormatError('barcode is not a JSON object');
     const b = new Barcode();
     b.barcodeStr = readText(json, 'barcode');
     b.di = readText(json, 'di');

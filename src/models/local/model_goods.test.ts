@@ -1,4 +1,8 @@
+import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { JsonFormatError } from '../../commons/json_read';
+import { DateTextError } from '../../database/db_datetime';
+import { checkProperty, FUZZ_TIMEOUT_MS, hostileJson } from '../../test_support/fuzz';
 import { BarcodeCodeType } from '../../constants/app_enum';
 import { DBProvider } from '../../database';
 import { installTestDatabase } from '../../database/testing';
@@ -184,4 +188,25 @@ describe('BillItemModel', () => {
     ]);
     expect(line.serializer()).toMatchObject({ prod_date: '2025-03-01 00:00:00', exp: '2027-03-01 00:00:00', lot: '25AB12', serial_num: '0X9' });
   });
+});
+
+describe('goods and barcode rows from any answer', () => {
+  const goodsKeys = ['dsUIID', 'ID', 'productDesID', 'proCode', 'proName', 'std', 'minDI', 'des', 'manuName', 'regCode', 'ybhcCatCode',
+    'saveEnv', 'saveTemp', 'regCodeExpFlag', 'regCodeExpStart', 'regCodeExpEnd', 'quantity', 'unit'];
+  const barcodeKeys = ['barcode', 'di', 'formatedCode', 'lot', 'serial', 'prodDate', 'exp', 'codeType'];
+  const row = (keys: string[]) => fc.oneof(hostileJson(), fc.dictionary(fc.constantFrom(...keys), hostileJson()),
+    fc.dictionary(fc.constantFrom(...keys), fc.oneof(fc.string(), fc.double(), fc.integer(), fc.date({ noInvalidDate: true }).map((d) => d.toISOString()))));
+
+  it('a row gives a record or a format error, never another failure', () => {
+    checkProperty(fc.property(row(goodsKeys), row(barcodeKeys), (g, b) => {
+      for (const read of [() => Goods.withMap(g), () => Barcode.withMap(b)]) {
+        try {
+          const r = read();
+          if (r instanceof Goods) expect(Number.isFinite(r.qty)).toBe(true);
+        } catch (e) {
+          expect(e instanceof JsonFormatError || e instanceof DateTextError).toBe(true);
+        }
+      }
+    }), 1000);
+  }, FUZZ_TIMEOUT_MS);
 });

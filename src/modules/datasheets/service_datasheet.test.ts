@@ -9,7 +9,9 @@ import { ReqOpenDataSheetSecurityException } from '../../exceptions/normal_excep
 import { UserEntity, UserUserInfo } from '../../models/icloud/user_entity';
 import { DataSheet } from '../../models/local/model_datasheet';
 import { installFakeStores } from '../../test_support/stores';
-import { DataSheetService, DSINFO_MISSING_TEXT, type BindingCallback } from './service_datasheet';
+import type { HttpUtil } from '../../commons/http_util';
+import { PCAppTraderService } from '../icloud/trader/pcapp_trader_service';
+import { DataSheetService, DSINFO_MISSING_TEXT, NO_ORDER_LIST_TEXT, type BindingCallback } from './service_datasheet';
 
 const SVR = 'http://192.168.1.5:3000';
 const CONTENT = {
@@ -70,6 +72,16 @@ describe('boundFromQRCodeData', () => {
     expect(SysConfig.shared.localNodeWebSvr).toBe('10.0.0.9:3000');
   });
 
+  it.each([
+    ['an address with a path', 'http://192.168.1.5:3000/x', '二维码中的NODE_SVR参数不是有效的服务器地址'],
+    ['a broken IPv6 address', '[::::]:1', '二维码中的NODE_SVR参数不是有效的服务器地址'],
+    ['an address with a control character', 'http://192.168.1.5:3000\u0007', '二维码中的NODE_SVR参数无效'],
+  ])('names the parser\'s reason for %s, not a missing address', async (_n, svr, message) => {
+    const reports = await bind(`QR_TYPE=3**@@**CLIENT_ID=SN-1**@@**SESSION=s1**@@**NODE_SVR=${svr}`);
+    expect(reports.map((r) => r[0]?.message)).toEqual([message]);
+    expect(sent).toEqual([]);
+  });
+
   it('keeps the stored address of a bound datasheet when its PC\'s code names another', async () => {
     await bind();
     const moved = { ...CONTENT, NODE_SVR: 'http://192.168.1.77:3000' };
@@ -123,6 +135,39 @@ describe('getDataSheetFromDataBookDB', () => {
     const update = vi.spyOn(DataSheet.prototype, 'updateDb');
     await DataSheetService.getDataSheetFromDataBookDB(new DataSheet('SN-1', '', '', SVR, 'ds-1'));
     expect(update).not.toHaveBeenCalled();
+  });
+
+  it('reads no outside value through its own text form', async () => {
+    answers['/dataapi/dsinfo'] = () => ok({ ...DSINFO, ownerName: { toString: 1 }, code: ['x'], version: 5.3, onlineUser: { valueOf: 1 } });
+    const r = await DataSheetService.getDataSheetFromDataBookDB(new DataSheet('SN-1', '', '', SVR, 'ds-1'));
+    expect(r.isSuccess).toBe(true);
+    expect(r.data).toMatchObject({ ownerName: '', code: undefined, dsVersion: '5.3', onlineUser: undefined });
+  });
+});
+
+describe('getBoundDataSheetsByTrader', () => {
+  function traders(answer: JsonResult<unknown>) {
+    return { getOrderedVELMORPCAppList: async () => answer } as unknown as PCAppTraderService;
+  }
+
+  it('a success without a list is a failure, so an enterprise with bound datasheets is not deleted', async () => {
+    await DataSheetService.boundFromUIID('SN-1', 'A', 'ds-1', { path: 'p1', svr: SVR });
+    const r = await DataSheetService.getBoundDataSheetsByTrader(7, traders(ok(null)));
+    expect([r.isSuccess, r.data, r.message]).toEqual([false, null, NO_ORDER_LIST_TEXT]);
+  });
+
+  it('lists the stored datasheets of the enterprise\'s serials, and an empty list when it has none', async () => {
+    await DataSheetService.boundFromUIID('SN-1', 'A', 'ds-1', { path: 'p1', svr: SVR });
+    const orders = ok([{ traderId: 7, serial: 'SN-1' }, { traderId: 8, serial: 'SN-2' }]);
+    expect((await DataSheetService.getBoundDataSheetsByTrader(7, traders(orders))).data?.map((d) => d.uiid)).toEqual(['ds-1']);
+    const none = await DataSheetService.getBoundDataSheetsByTrader(9, traders(orders));
+    expect([none.isSuccess, none.data]).toEqual([true, []]);
+  });
+
+  it('an orders answer without "data.list" reaches it as no list', async () => {
+    const http = { get: async () => ({ errno: 0, data: {} }) } as unknown as HttpUtil;
+    const r = await DataSheetService.getBoundDataSheetsByTrader(7, new PCAppTraderService(() => http));
+    expect([r.isSuccess, r.message]).toEqual([false, NO_ORDER_LIST_TEXT]);
   });
 });
 

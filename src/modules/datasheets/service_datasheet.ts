@@ -1,6 +1,7 @@
 import { VELMORNodeSvr } from '../../biz/velmor_node_svr';
 import type { QRCodeFileInfo } from '../../biz/qrcode_file_info';
 import { errorText } from '../../commons/error_text';
+import { intOfTextForm, scalarText } from '../../commons/json_read';
 import type { QRCodeData } from '../../commons/qrcode_parsor';
 import { Utils } from '../../commons/utils';
 import { HttpMethod } from '../../constants/app_enum';
@@ -19,6 +20,7 @@ export const NO_PATH_OR_SVR_TEXT = '必须提供path及svr值';
 export const DSINFO_PREFIX = '获取账套信息出错';
 export const DSINFO_MISSING_TEXT = `${DSINFO_PREFIX}: 服务器没有返回账套信息`;
 export const DATASHEET_GONE_ERRNO = 40002;
+export const NO_ORDER_LIST_TEXT = '服务器没有返回企业的软件订单列表';
 const DATASHEET_GONE_HINT = '.请检查或解绑并重新扫码绑定';
 const INSERT_APP_USER_TIMEOUT_S = 15;
 
@@ -26,8 +28,9 @@ function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
+/** A text of the PC's answer (a number is taken in its text form); anything else is not readable. */
 function textOf(v: unknown): string | undefined {
-  return v === undefined || v === null ? undefined : String(v);
+  return scalarText(v);
 }
 
 /** "roleId" above 0 grants business-data rights; a value that is no number grants none. */
@@ -51,7 +54,8 @@ export class DataSheetService {
   static async boundFromQRCodeData(isBoundDatasheet: boolean, code: QRCodeData, callback: BindingCallback): Promise<void> {
     const nodeSvr = code.nodeSvr ?? '';
     if (nodeSvr === '') {
-      callback(new NormalException(NO_NODE_SVR_TEXT), '', null, null);
+      // A value the parser refused is named by the parser's own reason, not as a missing one.
+      callback(new NormalException(code.error ?? NO_NODE_SVR_TEXT), '', null, null);
       return;
     }
     const previousNodeSvr = SysConfig.shared.localNodeWebSvr;
@@ -201,8 +205,7 @@ export class DataSheetService {
     ds.newtime = textOf(data.newtime);
     ds.uptime = textOf(data.uptime);
     ds.size = textOf(data.size);
-    const online = Number.parseInt(textOf(data.onlineUser) ?? '', 10);
-    ds.onlineUser = Number.isFinite(online) ? online : undefined;
+    ds.onlineUser = intOfTextForm(data.onlineUser);
     result.data = ds;
     await DataSheetService.refreshStoredRow(ds);
     return result;
@@ -242,7 +245,15 @@ export class DataSheetService {
     const stored = await DataSheet.list;
     const orders = await traders.getOrderedVELMORPCAppList();
     if (!orders.isSuccess) return JsonResult.simplyCopyFrom<DataSheet[]>(orders);
-    const serials = new Set((orders.data ?? []).filter((o) => o.traderId === traderId).map((o) => o.serial));
+    if (!orders.data) {
+      // No list is no answer: an empty list would let an enterprise with bound datasheets be deleted.
+      const none = JsonResult.simplyCopyFrom<DataSheet[]>(orders);
+      none.isSuccess = false;
+      none.errno = none.errno === 0 ? 30001 : none.errno;
+      none.message = NO_ORDER_LIST_TEXT;
+      return none;
+    }
+    const serials = new Set(orders.data.filter((o) => o.traderId === traderId).map((o) => o.serial));
     const result = JsonResult.simplyCopyFrom<DataSheet[]>(orders);
     result.data = stored.filter((d) => serials.has(d.hlIOID));
     return result;

@@ -1,4 +1,5 @@
 import type { ByteFileStore } from './byte_store';
+import { done, request } from '../idb_request';
 
 const DB_NAME = 'ruza-files';
 const STORE = 'files';
@@ -6,21 +7,6 @@ const STORE = 'files';
 interface StoredFile {
   size: number;
   bytes: Uint8Array;
-}
-
-function request<T>(r: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    r.onsuccess = () => resolve(r.result);
-    r.onerror = () => reject(r.error ?? new Error('indexedDB request failed'));
-  });
-}
-
-function done(t: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    t.oncomplete = () => resolve();
-    t.onerror = () => reject(t.error ?? new Error('indexedDB transaction failed'));
-    t.onabort = () => reject(t.error ?? new Error('indexedDB transaction aborted'));
-  });
 }
 
 function isStoredFile(v: unknown): v is StoredFile {

@@ -1,5 +1,5 @@
 import { CapacitorHttp } from '@capacitor/core';
-import { nativeFailure, timeoutFailure } from './failure';
+import { isRedirect, nativeFailure, redirectFailure, timeoutFailure } from './failure';
 import { reasonPhraseOf } from './reason_phrases';
 import type { NodeHttpClient, NodeHttpRequest, NodeHttpResponse } from './types';
 
@@ -23,10 +23,13 @@ export const capacitorNodeHttp: NodeHttpClient = {
           connectTimeout: req.timeoutMs,
           readTimeout: req.timeoutMs,
           responseType: 'text',
+          // The login token must never follow a redirect to another host.
+          disableRedirects: true,
         }),
         limit,
       ]);
       // A JSON answer comes back already decoded.
+      if (isRedirect(res.status)) throw redirectFailure(res.status);
       const raw: unknown = res.data;
       const body = typeof raw === 'string' ? raw : raw === undefined || raw === null ? '' : JSON.stringify(raw);
       return { status: res.status, reasonPhrase: reasonPhraseOf(res.status), body };

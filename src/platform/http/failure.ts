@@ -42,3 +42,12 @@ export function nativeFailure(e: unknown): HttpClientException {
   }
   return new HttpClientException(HttpFailureKind.other, text);
 }
+
+/** A 3xx answer that points elsewhere; node requests never follow one. */
+export function isRedirect(status: number): boolean {
+  return status >= 300 && status < 400 && status !== 304;
+}
+
+export function redirectFailure(status: number): HttpClientException {
+  return new HttpClientException(HttpFailureKind.other, status > 0 ? `Redirect refused (${status})` : 'Redirect refused');
+}

@@ -9,6 +9,7 @@ import { fetchNodeHttp } from './web';
 let server: Server;
 let base: string;
 let closedPort: number;
+const targetHits: string[] = [];
 
 beforeAll(async () => {
   server = createServer((req, res) => {
@@ -25,6 +26,12 @@ beforeAll(async () => {
         setTimeout(() => res.end('0}'), 300);
         return;
       }
+      if (req.url === '/moved') {
+        res.writeHead(302, { Location: '/target' });
+        res.end();
+        return;
+      }
+      if (req.url === '/target') targetHits.push(String(req.headers['x-litemall-token']));
       if (req.url === '/bad') {
         res.writeHead(502, { 'Content-Type': 'text/html' });
         res.end('<html>502</html>');
@@ -74,6 +81,18 @@ describe('fetchNodeHttp', () => {
   it.each(['/slow', '/slow-body'])('reports a time-out for %s', async (path) => {
     const e = await failureOf(http.send({ method: 'GET', url: `${base}${path}`, timeoutMs: 80 }));
     expect(e.kind).toBe(HttpFailureKind.receiveTimeout);
+  });
+
+  it('never follows a redirect: the request fails and the token goes nowhere else', async () => {
+    const e = await failureOf(http.send({ method: 'GET', url: `${base}/moved`, headers: { 'X-Litemall-Token': 't1' }, timeoutMs: 2000 }));
+    expect([e.kind, e.message]).toEqual([HttpFailureKind.other, 'Redirect refused (302)']);
+    expect(targetHits).toEqual([]);
+  });
+
+  it('treats a browser\'s opaque redirect as a refused redirect', async () => {
+    const opaque = fetchNodeHttp(async () => ({ type: 'opaqueredirect', status: 0, statusText: '', body: null, text: async () => '' }) as unknown as Response);
+    const e = await failureOf(opaque.send({ method: 'GET', url: 'http://127.0.0.1:9/', timeoutMs: 2000 }));
+    expect(e.message).toBe('Redirect refused');
   });
 
   it('reports a refused connection apart', async () => {

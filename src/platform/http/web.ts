@@ -1,4 +1,4 @@
-import { fetchFailure, timeoutFailure } from './failure';
+import { fetchFailure, isRedirect, redirectFailure, timeoutFailure } from './failure';
 import { reasonPhraseOf } from './reason_phrases';
 import type { NodeHttpClient, NodeHttpRequest, NodeHttpResponse } from './types';
 
@@ -19,8 +19,13 @@ export function fetchNodeHttp(fetchFn: typeof fetch = (...a) => globalThis.fetch
           body: req.method === 'POST' ? (req.body ?? '') : undefined,
           signal: ctl.signal,
           cache: 'no-store',
-          redirect: 'follow',
+          // A redirect is never followed: the headers (the login token) would go along.
+          redirect: 'manual',
         });
+        if (res.type === 'opaqueredirect' || isRedirect(res.status)) {
+          void res.body?.cancel().catch(() => {});
+          throw redirectFailure(res.status);
+        }
         const body = await res.text();
         return { status: res.status, reasonPhrase: reasonPhraseOf(res.status, res.statusText), body };
       } catch (e) {

@@ -44,6 +44,26 @@ describe('native TCP over the app\'s own plugin', () => {
     expect(closed).toBe(true);
   });
 
+  it('flushes the decoder when the socket closes: a cut-off character is not lost silently', async () => {
+    const { plugin, emit } = fakePlugin('connect');
+    const texts: string[] = [];
+    await nativeTcpService(plugin).connect('192.168.1.5', 3001, 1000, { onText: (t) => texts.push(t) });
+    const bytes = new TextEncoder().encode('{"data":1}导');
+    emit('data', { socketId: 7, base64: b64(bytes.subarray(0, bytes.length - 1)) });
+    emit('closed', { socketId: 7 });
+    expect(texts.join('')).toBe('{"data":1}\uFFFD');
+  });
+
+  it('delivers nothing more once the phone closed the connection', async () => {
+    const { plugin, emit } = fakePlugin('connect');
+    const texts: string[] = [];
+    const conn = await nativeTcpService(plugin).connect('192.168.1.5', 3001, 1000, { onText: (t) => texts.push(t) });
+    emit('data', { socketId: 7, base64: b64(new TextEncoder().encode('导').subarray(0, 2)) });
+    conn.close();
+    emit('closed', { socketId: 7 });
+    expect(texts).toEqual([]);
+  });
+
   it.each([
     ['a refused port', 'REFUSED', 'refused'],
     ['a build without the native side', 'unimplemented', 'other'],

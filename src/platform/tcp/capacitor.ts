@@ -68,7 +68,10 @@ export function nativeTcpService(plugin: RuzaTcpSocketPlugin = RuzaTcpSocket): T
         const s = sockets.get(e.socketId);
         if (!s) return;
         sockets.delete(e.socketId);
+        // Bytes of a character cut off by the end are still owed: the decoder gives them out now.
+        const rest = s.conn.isOpen ? s.decoder.decode() : '';
         s.conn.open = false;
+        if (rest !== '') s.handlers.onText(rest);
         s.handlers.onClose?.();
       }),
     ]);

@@ -1,27 +1,46 @@
+import { JsonSyntaxScanner, ScanStep } from './json_syntax_scanner';
+
 /** What the framer dropped, for the debug console. */
 export type FramerDiscard = { reason: 'stray' | 'oversize'; text: string };
 
 export const DEFAULT_MAX_FRAME_CHARS = 256 * 1024;
+/** How much of dropped text the log line shows. */
+const SHOWN_CHARS = 80;
+/**
+ * Reading again after a broken value costs at most this many characters per character received,
+ * so a hostile sender cannot make the framing slower than linear.
+ */
+const RESCAN_FACTOR = 4;
 
 function isSpace(c: string): boolean {
   return c === ' ' || c === '\n' || c === '\r' || c === '\t' || c === '\uFEFF';
 }
 
+/** Where the next "{" or "[" starts at or after `from`; -1 when there is none. */
+function nextOpener(text: string, from: number): number {
+  const a = text.indexOf('{', from);
+  const b = text.indexOf('[', from);
+  if (a < 0) return b;
+  if (b < 0) return a;
+  return Math.min(a, b);
+}
+
 /**
  * TCP carries a stream, not messages: one report may arrive in several chunks, or two in one.
- * The framer buffers the text and hands out each complete top-level JSON object or array as it
- * closes. Text outside a value is dropped, and so is a value longer than the size cap (it is
- * skipped to its end without being kept), so a broken sender cannot make the buffer grow
- * without end and the reports after it still arrive.
+ * The framer checks the JSON grammar as the text arrives and hands out each complete top-level
+ * object or array as it closes. Stray text never holds a later report back: as soon as the text
+ * of a value can no longer be valid JSON it is dropped (and logged), and reading starts again at
+ * the next "{" in it. A value longer than the size cap is skipped to its end without being kept.
+ * The scanning state lives between chunks, so the cost is linear in the text received.
  */
 export class JsonTextFramer {
-  private buf = '';
-  private pos = 0;
-  private start = -1;
-  private depth = 0;
-  private inString = false;
-  private escaped = false;
+  private readonly scanner = new JsonSyntaxScanner();
+  private inValue = false;
   private skipping = false;
+  /** The value's text from chunks before the current one. */
+  private pieces: string[] = [];
+  private piecesLength = 0;
+  private credit = 0;
 
   constructor(
     private readonly maxChars = DEFAULT_MAX_FRAME_CHARS,
@@ -31,66 +50,94 @@ export class JsonTextFramer {
   /** Adds received text; returns the JSON texts it completed, in order. */
   push(chunk: string): string[] {
     const out: string[] = [];
-    this.buf += chunk;
     let stray = '';
-    while (this.pos < this.buf.length) {
-      const c = this.buf[this.pos++];
-      if (this.depth === 0) {
+    const drop = (text: string) => {
+      if (stray.length < SHOWN_CHARS) stray += text.slice(0, SHOWN_CHARS - stray.length);
+    };
+    let text = chunk;
+    let i = 0;
+    // Where the current value's part of `text` starts.
+    let from = 0;
+    // Characters of `text` from here on are read for the first time; each earns reading credit, so
+    // whether a broken value is read again depends on the stream alone, never on its chunking.
+    let fresh = 0;
+    const creditCap = this.maxChars * RESCAN_FACTOR;
+    while (i < text.length) {
+      const c = text[i];
+      if (i >= fresh) {
+        fresh = i + 1;
+        this.credit = Math.min(this.credit + RESCAN_FACTOR, creditCap);
+      }
+      if (!this.inValue) {
         if (c === '{' || c === '[') {
-          this.start = this.pos - 1;
-          this.depth = 1;
+          this.scanner.begin(c);
+          this.inValue = true;
+          this.skipping = false;
+          this.pieces = [];
+          this.piecesLength = 0;
+          from = i;
         } else if (!isSpace(c)) {
-          stray += c;
+          drop(c);
+        }
+        i++;
+        continue;
+      }
+      const step = this.scanner.step(c);
+      if (step === ScanStep.more) {
+        i++;
+        if (!this.skipping && this.piecesLength + (i - from) > this.maxChars) {
+          const head = this.pieces.length > 0 ? this.pieces.join('') : text.slice(from, i);
+          this.onDiscard({ reason: 'oversize', text: head.slice(0, SHOWN_CHARS) });
+          this.skipping = true;
+          this.pieces = [];
         }
         continue;
       }
-      if (this.inString) {
-        if (this.escaped) this.escaped = false;
-        else if (c === '\\') this.escaped = true;
-        else if (c === '"') this.inString = false;
-      } else if (c === '"') {
-        this.inString = true;
-      } else if (c === '{' || c === '[') {
-        this.depth++;
-      } else if (c === '}' || c === ']') {
-        this.depth--;
-        if (this.depth === 0) {
-          if (this.skipping) this.skipping = false;
-          else out.push(this.buf.slice(this.start, this.pos));
-          this.start = -1;
-          continue;
-        }
+      if (step === ScanStep.done) {
+        i++;
+        if (!this.skipping) out.push(this.pieces.join('') + text.slice(from, i));
+        this.endValue();
+        continue;
       }
-      if (!this.skipping && this.pos - this.start > this.maxChars) {
-        this.onDiscard({ reason: 'oversize', text: this.buf.slice(this.start, this.start + 80) });
-        this.skipping = true;
+      // The character at i breaks the value: drop what was read and look again in it.
+      const wasSkipping = this.skipping;
+      const broken = wasSkipping ? '' : this.pieces.join('') + text.slice(from, i);
+      this.endValue();
+      const next = nextOpener(broken, 1);
+      if (next > 0 && this.credit >= broken.length - next) {
+        this.credit -= broken.length - next;
+        drop(broken.slice(0, next));
+        const again = broken.slice(next);
+        fresh = again.length + (fresh - i);
+        text = again + text.slice(i);
+        i = 0;
+        continue;
       }
+      drop(broken);
+      // The breaking character is read again outside any value (it may open the next one).
+    }
+    if (this.inValue && !this.skipping) {
+      this.pieces.push(text.slice(from));
+      this.piecesLength += text.length - from;
     }
     if (stray !== '') this.onDiscard({ reason: 'stray', text: stray });
-    if (this.depth === 0 || this.skipping) {
-      this.buf = '';
-      this.pos = 0;
-      this.start = -1;
-    } else if (this.start > 0) {
-      this.buf = this.buf.slice(this.start);
-      this.pos -= this.start;
-      this.start = 0;
-    }
     return out;
+  }
+
+  private endValue(): void {
+    this.inValue = false;
+    this.skipping = false;
+    this.pieces = [];
+    this.piecesLength = 0;
   }
 
   /** Text of a value that has begun but not ended. */
   get pending(): string {
-    return this.depth === 0 || this.skipping ? '' : this.buf.slice(this.start);
+    return this.inValue && !this.skipping ? this.pieces.join('') : '';
   }
 
   reset(): void {
-    this.buf = '';
-    this.pos = 0;
-    this.start = -1;
-    this.depth = 0;
-    this.inString = false;
-    this.escaped = false;
-    this.skipping = false;
+    this.endValue();
+    this.credit = 0;
   }
 }

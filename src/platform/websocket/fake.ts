@@ -57,10 +57,11 @@ export class FakeWebSocket implements WebSocketChannel {
     if (this.state === 'open') this.handlers.onError(new WebSocketFailure('stream', message));
   }
 
-  end(): void {
+  /** The server (or the network) ends the open stream. */
+  end(code = 1000, reason = ''): void {
     if (this.state !== 'open') return;
     this.state = 'ended';
-    this.handlers.onDone();
+    this.handlers.onDone({ code, reason, byPeer: !this.closed });
   }
 }
 

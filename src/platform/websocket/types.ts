@@ -9,13 +9,21 @@ export class WebSocketFailure extends Error {
   }
 }
 
+/** How an open stream ended. */
+export interface WebSocketEnd {
+  code: number;
+  reason: string;
+  /** Ended by the other side (or the network), not by this side's `close`. */
+  byPeer: boolean;
+}
+
 export interface WebSocketHandlers {
   /** Each text frame as it arrives (binary frames are decoded as UTF-8). */
   onMessage(text: string): void;
   /** A failure of the open stream (failures while opening reject `ready` instead). */
   onError(failure: WebSocketFailure): void;
   /** The stream ended, closed by either side. */
-  onDone(): void;
+  onDone(end?: WebSocketEnd): void;
 }
 
 export interface WebSocketChannel {

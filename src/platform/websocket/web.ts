@@ -79,7 +79,7 @@ class StandardChannel implements WebSocketChannel {
         }
         if (this.state === 'ended') return;
         this.state = 'ended';
-        handlers.onDone();
+        handlers.onDone({ code: e.code, reason: e.reason, byPeer: !this.closing });
       });
       socket.addEventListener('message', (e) => {
         if (this.state === 'open') handlers.onMessage(frameText(e.data, decoder));

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { readChannelPost, withChannelShim } from './channel_bridge';
+import { newPageToken, readChannelPost, withChannelShim } from './channel_bridge';
 import { makeAddressProbe, type AddressProbe } from './probe';
 import type { WebViewCallbacks, WebViewController, WebViewProps } from './types';
 
@@ -10,6 +10,8 @@ interface FramePage {
   readonly nonce: number;
   readonly url?: string;
   readonly html?: string;
+  /** Known only to the HTML string the view loaded; channel posts must carry it. */
+  readonly token?: string;
 }
 
 type Content = { url: string } | { html: string };
@@ -41,7 +43,8 @@ export function FramedWebView({ title, channels, callbacks, onCreated, className
       if ('html' in content) {
         callbacksRef.current.onPageStarted('about:srcdoc');
         callbacksRef.current.onProgress(10);
-        show({ nonce, html: withChannelShim(content.html, channelsRef.current) });
+        const token = newPageToken();
+        show({ nonce, html: withChannelShim(content.html, channelsRef.current, token), token });
         return;
       }
       const { url } = content;
@@ -82,10 +85,13 @@ export function FramedWebView({ title, channels, callbacks, onCreated, className
 
   useEffect(() => {
     const onMessage = (e: MessageEvent) => {
-      // Only the page in this frame may speak on its channels.
+      // Only the page in this frame may speak on its channels, and only the page the view loaded
+      // itself: a page the frame navigated to (any origin) shares the frame but not the token.
       if (!frameRef.current || e.source !== frameRef.current.contentWindow) return;
       const post = readChannelPost(e.data);
-      if (post && channelsRef.current.includes(post.channel)) callbacksRef.current.onChannelMessage(post.channel, post.message);
+      const token = pageRef.current?.token;
+      if (!post || token === undefined || post.token !== token) return;
+      if (channelsRef.current.includes(post.channel)) callbacksRef.current.onChannelMessage(post.channel, post.message);
     };
     window.addEventListener('message', onMessage);
     return () => window.removeEventListener('message', onMessage);

@@ -105,6 +105,30 @@ describe('saveTrader', () => {
     expect(stored()).toEqual({ managed: [3], member: [3] });
   });
 
+  it.each([
+    ['no id', { errno: 0 }],
+    ['an id of 0', { errno: 0, data: 0 }],
+    ['an id that is text', { errno: 0, data: '42' }],
+  ])('a new enterprise whose answer has %s takes its id from the list read again', async (_n, saveAnswer) => {
+    signIn([3], [3]);
+    answers.set(AppICloudUrls.TRADERS_SAVE, saveAnswer);
+    answers.set(AppICloudUrls.TRADERS_LIST, { errno: 0, data: { list: [trader(3), trader(51, '999999999999999999', '新企业')] } });
+    const t = trader(0, '999999999999999999', '新企业');
+    const r = await service().saveTrader(t);
+    expect([r.isSuccess, r.data, t.id]).toEqual([true, 51, 51]);
+    expect(calls.map((c) => c.url)).toEqual([AppICloudUrls.TRADERS_SAVE, AppICloudUrls.TRADERS_LIST]);
+    expect(stored()).toEqual({ managed: [3, 51], member: [3, 51] });
+  });
+
+  it('stores nothing with id 0 when the list read again does not name the new enterprise', async () => {
+    signIn([3], [3]);
+    answers.set(AppICloudUrls.TRADERS_SAVE, { errno: 0 });
+    answers.set(AppICloudUrls.TRADERS_LIST, { errno: 0, data: { list: [trader(3)] } });
+    const r = await service().saveTrader(trader(0, '888888888888888888', '另一家'));
+    expect([r.isSuccess, r.data]).toEqual([true, 0]);
+    expect(stored()).toEqual({ managed: [3], member: [3] });
+  });
+
   it('passes a refusal through and stores nothing', async () => {
     signIn([3], [3]);
     answers.set(AppICloudUrls.TRADERS_SAVE, { errno: 10004, errmsg: '企业名称或税号已被其他企业使用' });

@@ -50,11 +50,14 @@ export class PCAppTraderService {
 
   /** A list answer turned into records; a malformed element fails the whole list. */
   private mapList<R>(answer: JsonResult<unknown>, copy: (r: JsonResult<unknown>) => JsonResult<R[]>,
-    read: (json: unknown) => R): JsonResult<R[]> {
+    read: (json: unknown) => R, absentListIsEmpty = true): JsonResult<R[]> {
     const r = copy(answer);
     if (!answer.isSuccess) return r;
+    const list = listOf(answer.data);
+    // Where an empty list would let something go ahead, an answer without a list carries none.
+    if (!list && !absentListIsEmpty) return r;
     try {
-      r.data = (listOf(answer.data) ?? []).map(read);
+      r.data = (list ?? []).map(read);
       return r;
     } catch {
       return failed(BAD_DATA_TEXT);
@@ -101,8 +104,20 @@ export class PCAppTraderService {
     });
     const r = JsonResult.simplyCopyFrom<number>(answer);
     if (!answer.isSuccess) return r;
+    const isNew = (trader.id ?? 0) === 0;
     // An answer without an id keeps the record's own: a change must not turn into a new enterprise.
-    if (typeof answer.data === 'number' && Number.isInteger(answer.data)) trader.id = answer.data;
+    if (typeof answer.data === 'number' && Number.isSafeInteger(answer.data) && answer.data > 0) {
+      trader.id = answer.data;
+    } else if (isNew) {
+      // A new enterprise is never stored with id 0 (it would clash with every other unsaved one):
+      // the cloud's list tells its id; without it nothing is stored and the list page reads the cloud.
+      const saved = await this.findSavedTrader(trader);
+      if (saved === undefined) {
+        r.data = 0;
+        return r;
+      }
+      trader.id = saved;
+    }
     r.data = trader.id ?? 0;
 
     this.storeUser((u) => {
@@ -112,6 +127,18 @@ export class PCAppTraderService {
     });
     this._saveTrader(trader);
     return r;
+  }
+
+  /** The cloud's id of a just-saved enterprise, found in the user's list by its tax id (else its unique name). */
+  private async findSavedTrader(trader: VELMORTraderInfo): Promise<number | undefined> {
+    const list = this.mapList(await this.call<unknown>('get', AppICloudUrls.TRADERS_LIST),
+      (a) => JsonResult.simplyCopyFrom<VELMORTraderInfo[]>(a), (j) => VELMORTraderInfo.fromJson(j));
+    if (!list.isSuccess || !list.data) return undefined;
+    const taxid = trader.taxid ?? '';
+    const byTax = taxid === '' ? [] : list.data.filter((t) => t.taxid === taxid);
+    const byName = list.data.filter((t) => t.companyName === trader.companyName);
+    const [found] = byTax.length === 1 ? byTax : byTax.length === 0 && byName.length === 1 ? byName : [];
+    return found && typeof found.id === 'number' && found.id > 0 ? found.id : undefined;
   }
 
   /** Leaves an enterprise; the user keeps at least the one enterprise they administer. */
@@ -185,7 +212,7 @@ export class PCAppTraderService {
   /** The PC programs ordered by the user's enterprises. */
   async getOrderedVELMORPCAppList(): Promise<JsonResult<VELMOROrderGoodsInfo[]>> {
     const answer = await this.call<unknown>('get', AppICloudUrls.TRADER_ORDER_PCAPP_LIST);
-    return this.mapList(answer, (a) => JsonResult.copyFrom<VELMOROrderGoodsInfo[]>(a), (j) => VELMOROrderGoodsInfo.fromJson(j));
+    return this.mapList(answer, (a) => JsonResult.copyFrom<VELMOROrderGoodsInfo[]>(a), (j) => VELMOROrderGoodsInfo.fromJson(j), false);
   }
 
   /** Every order line of the user's enterprises. */
