@@ -8,7 +8,7 @@ import type { RunningServer } from './common/http';
 import { startStaticServer } from './common/static_server';
 import { startPcServer } from './pc/server';
 import type { TcpListenerLimits } from './pc/tcp_listener';
-import { startRelayServer } from './relay/server';
+import { startRelayServer, type RelayServer } from './relay/server';
 
 export interface StandInPorts {
   app: number;
@@ -75,8 +75,11 @@ export async function startStandIns(cfg: StandInConfig): Promise<RunningServer[]
       host: HOSTS.cloud, port: cfg.ports.cloud, dataDir: cfg.dataDir, test: cfg.test, allowedOrigins, limits: cfg.limits?.cloud,
     }));
     const cloudBase = `http://${HOSTS.cloud}:${cfg.ports.cloud}/wx`;
+    // The PC pushes its reports to the relay's websocket, which starts after it.
+    const late: { relay?: RelayServer } = {};
     const pc = await startPcServer({
       host: HOSTS.pc, port: cfg.ports.pc, dataDir: cfg.dataDir, test: cfg.test, cloudBase, allowedOrigins, tcpLimits: cfg.limits?.tcp,
+      relayPush: (mobileNum, report) => late.relay?.ws?.push(mobileNum, report) ?? 0,
     });
     started.push(pc);
     started.push({ name: 'console', url: `${pc.url}/console/`, close: async () => {} });
@@ -85,6 +88,7 @@ export async function startStandIns(cfg: StandInConfig): Promise<RunningServer[]
       host: HOSTS.relay, port: cfg.ports.relay, test: cfg.test, cloudBase, installations: { [pc.serial]: pc.url },
       wsPort: cfg.ports.relayWs, allowedOrigins,
     });
+    late.relay = relay;
     started.push(relay);
     if (relay.ws) started.push({ name: 'relay-ws', url: relay.ws.url, close: async () => {} });
     started.push(await startTcpBridge({

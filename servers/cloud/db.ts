@@ -74,6 +74,16 @@ export class CloudDb {
     }
   }
 
+  userVersion(): number {
+    return Number(this.get('PRAGMA user_version')?.user_version ?? 0);
+  }
+
+  setUserVersion(version: number): void {
+    if (!Number.isInteger(version) || version < 0) throw new Error(`bad schema version ${version}`);
+    this.db.run(`PRAGMA user_version = ${version}`);
+    this.changed();
+  }
+
   close(): void {
     if (this.dirty) this.persist();
     this.db.close();

@@ -1,11 +1,13 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import { declaresJson, listen, readBody, sendJson, sendText, type RunningServer } from '../common/http';
-import { Accounts, ACCOUNT_SCHEMA, upgradeAccountSchema } from './accounts';
+import { upgradeSchema } from '../common/schema_version';
+import { Accounts } from './accounts';
 import { CloudDb } from './db';
 import { DOC_PAGES } from './docs';
-import { Enterprises, ENTERPRISE_SCHEMA } from './enterprises';
+import { Enterprises } from './enterprises';
 import { parseMultipart } from './multipart';
+import { CLOUD_SCHEMA_STEPS } from './schema';
 import type { Fault } from './faults';
 import { DEFAULT_GUESS_LIMITS, GuessGuard, TEST_GUESS_LIMITS, type GuessLimits } from './guess_limits';
 import { BAD_ARGUMENT, isRaw, NOT_LOGGED_IN, type Answer, type CloudContext, type CloudRequest, type CloudRoute, type RouteModule } from './router';
@@ -93,11 +95,9 @@ export async function startCloudServer(opts: CloudServerOptions): Promise<Runnin
   const now = opts.now ?? Date.now;
   const log = opts.log ?? ((line: string) => console.log(line));
   const db = await CloudDb.open(join(opts.dataDir, 'cloud.sqlite'));
-  db.exec(ACCOUNT_SCHEMA);
-  db.exec(ENTERPRISE_SCHEMA);
+  upgradeSchema(db, CLOUD_SCHEMA_STEPS, db.userVersion());
   const accounts = new Accounts(db, now, opts.tokenTtlMs ?? DAY_MS);
   const enterprises = new Enterprises(db);
-  upgradeAccountSchema(db);
   const seeded = seedDemoData(db, accounts, enterprises, opts.demoPassword ?? process.env.RUZA_DEMO_PASSWORD ?? 'ruza123456');
   if (seeded) log(`[cloud] demo accounts ${DEMO_MANAGER_MOBILE} (administrator) and ${DEMO_MEMBER_MOBILE} (member), password from RUZA_DEMO_PASSWORD; PC serial ${DEMO_PC_SERIAL}`);
 

@@ -1,4 +1,7 @@
 import { randomBytes, scryptSync } from 'node:crypto';
+import { upgradeSchema, type SchemaStep } from '../common/schema_version';
+import { BILL_POST_SCHEMA_STEP, BillPostStore } from './bill_posts';
+import { GOODS_SCHEMA_STEP, GoodsStore } from './goods_db';
 import { hashPcPassword } from './pc_password';
 import { SqliteFile } from './sqlite_file';
 
@@ -81,38 +84,67 @@ export const DEMO_DATASHEETS: DatasheetRow[] = [
   },
 ];
 
+/** The first tables and their demo rows. */
 function seed(f: SqliteFile): void {
-  f.transaction(() => {
-    for (const s of SCHEMA) f.exec(s);
-    f.exec('INSERT INTO installation VALUES (?, ?, ?)', [DEMO_SERIAL, 'VELMOR-PC-DEMO', 'zu医疗器械进销存.exe']);
-    for (const d of DEMO_DATASHEETS) {
-      f.exec('INSERT INTO datasheet VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-        [d.uiid, d.ownerName, d.path, d.code, d.version, d.newtime, d.uptime, d.size]);
-    }
-    const [first, second] = DEMO_DATASHEETS;
-    const users: Array<[string, string, string, string]> = [
-      [first.uiid, 'admin', '系统管理员', 'admin123'],
-      [first.uiid, 'zhangli', '张丽', 'zl2024'],
-      [first.uiid, 'wangqiang', '王强', 'wq2024'],
-      [second.uiid, 'admin', '系统管理员', 'admin123'],
-    ];
-    for (const [ds, username, name, pwd] of users) {
-      f.exec('INSERT INTO pc_user (ds_uiid, username, name, password_hash) VALUES (?, ?, ?, ?)', [ds, username, name, hashPassword(pwd)]);
-    }
-    const now = Date.now();
-    f.exec('INSERT INTO login_log (ds_uiid, user_alias, logon_time, pc_name, ip) VALUES (?, ?, ?, ?, ?)',
-      [first.uiid, '系统管理员', localText(new Date(now - 3 * 3600_000)), 'CAIWU-PC01', '192.168.1.20']);
-    f.exec('INSERT INTO login_log (ds_uiid, user_alias, logon_time, pc_name, ip) VALUES (?, ?, ?, ?, ?)',
-      [first.uiid, '张丽', localText(new Date(now - 25 * 60_000)), 'CANGKU-PC02', '192.168.1.31']);
-  });
+  for (const s of SCHEMA) f.exec(s);
+  f.exec('INSERT INTO installation VALUES (?, ?, ?)', [DEMO_SERIAL, 'VELMOR-PC-DEMO', 'zu医疗器械进销存.exe']);
+  for (const d of DEMO_DATASHEETS) {
+    f.exec('INSERT INTO datasheet VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+      [d.uiid, d.ownerName, d.path, d.code, d.version, d.newtime, d.uptime, d.size]);
+  }
+  const [first, second] = DEMO_DATASHEETS;
+  const users: Array<[string, string, string, string]> = [
+    [first.uiid, 'admin', '系统管理员', 'admin123'],
+    [first.uiid, 'zhangli', '张丽', 'zl2024'],
+    [first.uiid, 'wangqiang', '王强', 'wq2024'],
+    [second.uiid, 'admin', '系统管理员', 'admin123'],
+  ];
+  for (const [ds, username, name, pwd] of users) {
+    f.exec('INSERT INTO pc_user (ds_uiid, username, name, password_hash) VALUES (?, ?, ?, ?)', [ds, username, name, hashPassword(pwd)]);
+  }
+  const now = Date.now();
+  f.exec('INSERT INTO login_log (ds_uiid, user_alias, logon_time, pc_name, ip) VALUES (?, ?, ?, ?, ?)',
+    [first.uiid, '系统管理员', localText(new Date(now - 3 * 3600_000)), 'CAIWU-PC01', '192.168.1.20']);
+  f.exec('INSERT INTO login_log (ds_uiid, user_alias, logon_time, pc_name, ip) VALUES (?, ?, ?, ?, ?)',
+    [first.uiid, '张丽', localText(new Date(now - 25 * 60_000)), 'CANGKU-PC02', '192.168.1.31']);
 }
 
-/** The demo installation's data: datasheets, PC users, login logs, app users and QR sessions. */
+/**
+ * The node server's schema, one step per version (PRAGMA user_version); a new file runs every
+ * step, an older one the steps above its version. Each step also seeds what it adds.
+ */
+export const PC_SCHEMA_STEPS: readonly SchemaStep<SqliteFile>[] = [
+  // The installation, datasheets, PC users, login logs, app users and QR sessions.
+  { version: 1, up: seed },
+  GOODS_SCHEMA_STEP,
+  BILL_POST_SCHEMA_STEP,
+];
+
+/** The version a file is at; a file from before the versions (0 with the first tables) is at 1. */
+function versionOf(f: SqliteFile): number {
+  const v = f.userVersion();
+  return v === 0 && f.hasTable('installation') ? 1 : v;
+}
+
+/** The demo installation's data: datasheets, PC users, login logs, app users, QR sessions, goods and bill posts. */
 export class PcDatabase {
-  private constructor(readonly file: SqliteFile) {}
+  readonly goods: GoodsStore;
+  readonly billPosts: BillPostStore;
+
+  private constructor(readonly file: SqliteFile) {
+    this.goods = new GoodsStore(file);
+    this.billPosts = new BillPostStore(file);
+  }
 
   static async open(path: string | undefined): Promise<PcDatabase> {
-    return new PcDatabase(await SqliteFile.open(path, seed));
+    const { file, isNew } = await SqliteFile.open(path);
+    const { from, to } = upgradeSchema(file, PC_SCHEMA_STEPS, isNew ? 0 : versionOf(file));
+    if (!isNew && from !== to) console.log(`[pc] data upgraded from schema version ${from} to ${to}`);
+    return new PcDatabase(file);
+  }
+
+  get schemaVersion(): number {
+    return this.file.userVersion();
   }
 
   get serial(): string {

@@ -45,10 +45,12 @@ export class QrSessions {
   constructor(private readonly db: PcDatabase, private readonly now: () => number = Date.now) {}
 
   create(kind: QrKind, dsUiid: string, bill?: BillHeader): QrSession {
-    if (!this.db.datasheet(dsUiid)) throw new Error(`no datasheet ${dsUiid}`);
+    const ds = this.db.datasheet(dsUiid);
+    if (!ds) throw new Error(`no datasheet ${dsUiid}`);
     const created = this.now();
     const s: QrSession = {
-      id: newSessionId(), kind, dsUiid, bill: kind === QrKind.importBill ? (bill ?? DEMO_BILL) : undefined,
+      // A bill window belongs to its datasheet's enterprise.
+      id: newSessionId(), kind, dsUiid, bill: kind === QrKind.importBill ? (bill ?? { ...DEMO_BILL, ownerName: ds.ownerName }) : undefined,
       createdAt: created, expiresAt: created + SESSION_LIFETIME_MS,
     };
     this.db.file.run('INSERT INTO qr_session (id, kind, ds_uiid, bill_json, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',

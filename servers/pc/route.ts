@@ -46,6 +46,8 @@ export interface PcContext {
   phoneAddress: string;
   /** Writes a report to the TCP connections of the phone that made this request; how many it reached. */
   pushTcp(report: unknown): number;
+  /** Sends a report to the relay's websocket of the user who made this request; how many phones it reached. */
+  pushRelay(report: unknown): number;
 }
 
 /** One endpoint of the node server; each lives in its own file under routes/. */

@@ -2,6 +2,9 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import { declaresJson, listen, readBody, sendJson, type RunningServer } from '../common/http';
 import { httpCloudAuth, type CloudAuth } from './cloud_auth';
+import { BillImporter } from './bill_import';
+import { handleBillControl } from './bill_control';
+import { handleConsoleBill } from './console/console_bill_routes';
 import { handleConsole } from './console/console_routes';
 import { consoleRefusal } from './console/console_guard';
 import { pcConsoleBackend } from './console/pc_console_backend';
@@ -26,6 +29,11 @@ export interface PcServerOptions {
   cloudBase: string;
   /** Replaces the checks over the cloud (unit tests of the server alone). */
   auth?: CloudAuth;
+  /**
+   * Sends a report to the user's phones on the relay's websocket (a text as it is, else as
+   * JSON); how many it reached. The relay starts after the node server, so this is read late.
+   */
+  relayPush?: (mobileNum: string, report: unknown) => number;
   /** Browser origins of the app, which may read the answers. */
   allowedOrigins?: readonly string[];
   /** Bounds of the TCP listener (the tests shorten its times). */
@@ -42,6 +50,8 @@ export interface PcServer extends RunningServer {
   readonly serial: string;
   /** The TCP listener on the node server's port + 1, on which the PC reports back. */
   readonly tcp: PcTcpListener;
+  /** The bill windows' import of posted lines by their extraction code. */
+  readonly bills: BillImporter;
 }
 
 export const CLIENT_MISMATCH_ERRNO = 40003;
@@ -60,6 +70,10 @@ export async function startPcServer(opts: PcServerOptions): Promise<PcServer> {
   let nodeSvr = '';
   const state: { power?: ListenSwitch; tcp?: PcTcpListener } = {};
   const consoleBackend = pcConsoleBackend(db, sessions, () => nodeSvr);
+  const bills = new BillImporter(db, {
+    tcp: (texts, address, mode) => texts.reduce((n, t) => Math.max(n, state.tcp?.pushToPhone(address, t, { mode }) ?? 0), 0),
+    relay: (user, texts) => texts.reduce((n, t) => Math.max(n, opts.relayPush?.(user, t) ?? 0), 0),
+  });
 
   const handler = async (req: IncomingMessage, res: ServerResponse, url: URL) => {
     const method = req.method ?? 'GET';
@@ -68,12 +82,14 @@ export async function startPcServer(opts: PcServerOptions): Promise<PcServer> {
       const power = state.power;
       if (!opts.test || !power) return sendJson(res, 404, { errno: 404, errmsg: '接口不存在' });
       if (state.tcp && await handleTcpControl(state.tcp, req, res, url)) return;
+      if (await handleBillControl(bills, db, req, res, url)) return;
       return handlePcControl(req, res, url, { db, sessions, faults, power, nodeSvr });
     }
     // The PC program's own screen (its codes and app users), for a person and for the tests.
     if (url.pathname === '/console' || url.pathname.startsWith('/console/')) {
       const refused = consoleRefusal(req, url, nodeSvr);
       if (refused) return sendJson(res, refused.status, { error: refused.error });
+      if (await handleConsoleBill({ importer: bills, db, sessions }, req, res, url)) return;
       if (await handleConsole(consoleBackend, req, res, url)) return;
       return sendJson(res, 404, { errno: 404, errmsg: '接口不存在' });
     }
@@ -115,6 +131,7 @@ export async function startPcServer(opts: PcServerOptions): Promise<PcServer> {
       userName: guard.userName, nodeSvr, clientIp: opts.host,
       phoneAddress,
       pushTcp: (report: unknown) => state.tcp?.pushToPhone(phoneAddress, report) ?? 0,
+      pushRelay: (report: unknown) => opts.relayPush?.(guard.userName, report) ?? 0,
     });
     sendJson(res, 200, answer);
   };
@@ -134,7 +151,7 @@ export async function startPcServer(opts: PcServerOptions): Promise<PcServer> {
   return {
     name: 'pc',
     url: running.url,
-    db, sessions, faults, power: sw, nodeSvr, serial, tcp,
+    db, sessions, faults, power: sw, nodeSvr, serial, tcp, bills,
     async close() {
       sw.stop();
       await tcp.close();

@@ -10,16 +10,28 @@ let sqlModule: Promise<initSqlJs.SqlJsStatic> | undefined;
 export class SqliteFile {
   private constructor(readonly db: Database, private readonly file: string | undefined) {}
 
-  /** Opens the file, or a new database that `seed` fills when the file does not exist yet. */
-  static async open(file: string | undefined, seed: (db: SqliteFile) => void): Promise<SqliteFile> {
+  /** Opens the file, or a new empty database when the file does not exist yet (`isNew`). */
+  static async open(file: string | undefined): Promise<{ file: SqliteFile; isNew: boolean }> {
     sqlModule ??= initSqlJs();
     const SQL = await sqlModule;
-    if (file && existsSync(file)) return new SqliteFile(new SQL.Database(readFileSync(file)), file);
-    const f = new SqliteFile(new SQL.Database(), file);
+    const isNew = !(file && existsSync(file));
+    const f = new SqliteFile(isNew ? new SQL.Database() : new SQL.Database(readFileSync(file)), file);
     f.db.run('PRAGMA foreign_keys = ON');
-    seed(f);
-    f.save();
-    return f;
+    return { file: f, isNew };
+  }
+
+  userVersion(): number {
+    return Number(this.get('PRAGMA user_version')?.user_version ?? 0);
+  }
+
+  /** Inside `transaction`: the version is written with it. */
+  setUserVersion(version: number): void {
+    if (!Number.isInteger(version) || version < 0) throw new Error(`bad schema version ${version}`);
+    this.db.run(`PRAGMA user_version = ${version}`);
+  }
+
+  hasTable(name: string): boolean {
+    return this.get("SELECT name FROM sqlite_master WHERE type = 'table' AND name = ?", [name]) !== undefined;
   }
 
   all(sql: string, params: SqlValue[] = []): Row[] {

@@ -27,14 +27,17 @@ export interface SampleUdi {
   udi: string;
 }
 
-const di = {
+/** The device identifiers of the sample pictures, by product. */
+export const SAMPLE_DIS = {
   syringe: gtin14('693876543210'),
   infusion: gtin14('693876543211'),
   catheter: gtin14('693876543212'),
   screw: gtin14('693876543213'),
   glove: gtin14('693876543214'),
   gauze: gtin14('693876543215'),
-};
+} as const;
+
+const di = SAMPLE_DIS;
 
 /** Real UDI codes (GS1: DI in AI 01, production data in AIs 11, 17, 10 and 21). */
 export const SAMPLE_CATEGORIES: ReadonlyArray<{ name: string; bcid: 'gs1datamatrix' | 'gs1-128'; images: SampleUdi[] }> = [

@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { CORS_HEADERS, listen, readBody, sendJson, type RunningServer } from '../common/http';
+import { RELAY_FORWARD_HEADER } from '../common/relay_marker';
 import { httpCloudAuth, type CloudAuth } from '../pc/cloud_auth';
 import { handleCommonControl } from '../pc/control';
 import { applyFault, FaultBoard, queryRecord } from '../pc/faults';
@@ -72,6 +73,7 @@ export async function startRelayServer(opts: RelayServerOptions): Promise<RelayS
       const v = req.headers[h];
       if (typeof v === 'string') headers[h] = v;
     }
+    headers[RELAY_FORWARD_HEADER] = '1';
     let answer: Response;
     try {
       answer = await fetch(`${target}${url.pathname}${url.search}`, {

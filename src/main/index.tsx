@@ -7,6 +7,7 @@ import { ThemeProvider } from '../settings/theme/theme_provider';
 import { UserViewModel } from '../modules/icloud/login/controller/user_view_model';
 import { UserController } from '../modules/icloud/login/controller/user_controller';
 import { MyUI } from '../commons/ui/velmor_ui';
+import { installBillService } from '../modules/bill/install_bill_service';
 import { initScreenUtil } from '../toolkit/screen_util';
 import { InitialErrorApp, startupErrorText } from './initial_error_app';
 import { AppEndedPage } from './app_ended_page';
@@ -20,6 +21,7 @@ export async function main(): Promise<void> {
   if (!container) throw new Error('no #root element');
   initUiBinding();
   MyUI.setReLoginHandler((expired) => UserController.reLogin(expired));
+  installBillService();
   const root = createRoot(container);
   try {
     await VelmorApplication.initSp();

@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import { startCloudServer, type RunningCloudServer } from '../../servers/cloud/server';
 import { startPcServer, type PcServer } from '../../servers/pc/server';
 import { startRelayServer, type RelayServer } from '../../servers/relay/server';
-import { buildEnvFor, HOSTS, TEST_PORTS, type StandInPorts } from '../../servers/start';
+import { startTcpBridge } from '../../servers/bridge/bridge';
+import { bridgePort, buildEnvFor, HOSTS, TEST_PORTS, type StandInPorts } from '../../servers/start';
 
 /**
  * Ports of one integration test file: the test set moved by RUZA_PORT_OFFSET, then by 20 + 5
@@ -31,26 +32,60 @@ export interface IntegrationStandIns {
   pc: PcServer;
   relay: RelayServer;
   cloudUrl: string;
+  /** The TCP bridge's address, when it was started. */
+  bridgeUrl?: string;
   close(): Promise<void>;
 }
 
+export interface IntegrationOptions {
+  /** Also the relay's websocket on the slot's port, with the PC's reports pushed to it. */
+  relayWs?: boolean;
+  /** Also the WebSocket-to-TCP bridge through which the web build reaches the PC's TCP listener. */
+  tcpBridge?: boolean;
+}
+
 /** The cloud, the PC's node server and the relay on their loopback hosts, test controls on. */
-export async function startIntegrationStandIns(slot: number): Promise<IntegrationStandIns> {
+export async function startIntegrationStandIns(slot: number, opts: IntegrationOptions = {}): Promise<IntegrationStandIns> {
   const ports = integrationPorts(slot);
   const dataDir = mkdtempSync(join(tmpdir(), 'ruza-it-'));
   const cloud = await startCloudServer({ host: HOSTS.cloud, port: ports.cloud, dataDir, test: true, log: () => {} });
   const cloudBase = `${cloud.url}/wx`;
-  const pc = await startPcServer({ host: HOSTS.pc, port: ports.pc, dataDir, test: true, cloudBase });
+  const late: { relay?: RelayServer } = {};
+  const pc = await startPcServer({
+    host: HOSTS.pc, port: ports.pc, dataDir, test: true, cloudBase,
+    relayPush: (mobileNum, report) => late.relay?.ws?.push(mobileNum, report) ?? 0,
+  });
   const relay = await startRelayServer({
     host: HOSTS.relay, port: ports.relay, test: true, cloudBase, installations: { [pc.serial]: pc.url },
+    wsPort: opts.relayWs ? ports.relayWs : undefined,
   });
+  late.relay = relay;
+  const bridge = opts.tcpBridge
+    ? await startTcpBridge({ host: HOSTS.app, port: bridgePort(ports), targets: () => [{ host: HOSTS.pc, port: pc.tcp.port }] })
+    : undefined;
   return {
     ports, cloud, pc, relay, cloudUrl: cloud.url,
+    bridgeUrl: bridge ? `ws://${HOSTS.app}:${bridgePort(ports)}/` : undefined,
     async close() {
+      await bridge?.close();
       await relay.close();
       await pc.close();
       await cloud.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** The demo accounts' password on the stand-in cloud. */
+export const DEMO_PASSWORD = process.env.RUZA_DEMO_PASSWORD ?? 'ruza123456';
+
+/**
+ * Logs the phone in through the stand-in cloud and stores the login, as the login page does.
+ * The app's modules load here, after `useIntegrationEnv` pointed them at the stand-ins.
+ */
+export async function signInThroughCloud(mobile: string, password = DEMO_PASSWORD): Promise<void> {
+  const { UserService } = await import('../../src/modules/icloud/login/user_service');
+  const r = await new UserService().login({ username: mobile, password });
+  if (!r.isSuccess) throw new Error(`login of ${mobile} failed: ${r.message}`);
+  UserService.saveUserInfoToLocal(r.data);
 }

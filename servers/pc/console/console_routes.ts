@@ -17,7 +17,7 @@ const ASSETS: Record<string, { file: string; type: string }> = {
 const assetDir = import.meta.dirname;
 
 /** Changes come only from the console page itself, never from a page of another origin. */
-function sameOrigin(req: IncomingMessage): boolean {
+export function sameOrigin(req: IncomingMessage): boolean {
   const origin = req.headers.origin;
   return origin === undefined || origin === `http://${req.headers.host ?? ''}`;
 }

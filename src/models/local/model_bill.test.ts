@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { QRCodeData } from '../../commons/qrcode_parsor';
 import { SysConfig } from '../../core/param/sysconfig';
 import { DBProvider } from '../../database';
 import { installTestDatabase } from '../../database/testing';
@@ -172,7 +173,7 @@ describe('BillModel and the bill service', () => {
   it('fails clearly while no service is installed', () => {
     const bill = billOn();
     expect(() => bill.switchDataSheet(DataSheet.buildBlank())).toThrow('bill service is not installed');
-    expect(() => bill.boundDataSheet({}, () => undefined)).toThrow('bill service is not installed');
+    expect(() => bill.boundDataSheet(QRCodeData.parse(''), () => undefined)).toThrow('bill service is not installed');
   });
 
   it('hands its operations to the service and announces a change after each report', () => {
@@ -180,9 +181,9 @@ describe('BillModel and the bill service', () => {
     const service: BillServiceDelegate = {
       buildFromQRcodeData(binding, bill, _code, callback) {
         calls.push(`build ${binding}`);
-        callback(undefined, 's1', undefined, undefined);
+        callback(null, 's1', null, null);
         bill.billCode = 'PC-1';
-        callback(new Error('later'), 's1', undefined, undefined);
+        callback(new Error('later'), 's1', null, null);
       },
       switchDataSheet(bill, ds) {
         calls.push('switch');
@@ -194,8 +195,8 @@ describe('BillModel and the bill service', () => {
     const notified = vi.fn();
     bill.addListener(notified);
     const reports: string[] = [];
-    bill.boundDataSheet({ text: 'qr' }, (e, s) => reports.push(`${s} ${e?.message ?? 'ok'} ${notified.mock.calls.length}`));
-    bill.buildFromQRcodeData({ text: 'qr' }, () => undefined);
+    bill.boundDataSheet(QRCodeData.parse('qr'), (e, s) => reports.push(`${s} ${e?.message ?? 'ok'} ${notified.mock.calls.length}`));
+    bill.buildFromQRcodeData(QRCodeData.parse('qr'), () => undefined);
     bill.switchDataSheet(new DataSheet('h', 'o', 'p', 's', 'DS-N', 'amy'));
     expect(calls).toEqual(['build true', 'build false', 'switch']);
     expect(reports).toEqual(['s1 ok 0', 's1 later 1']);

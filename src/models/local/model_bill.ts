@@ -1,3 +1,5 @@
+import type { QRCodeFileInfo } from '../../biz/qrcode_file_info';
+import type { QRCodeData } from '../../commons/qrcode_parsor';
 import { Utils } from '../../commons/utils';
 import { Model, type ColumnMap } from '../../core/model/model';
 import { SysConfig } from '../../core/param/sysconfig';
@@ -10,18 +12,20 @@ import { DataSheet, signedInUserName } from './model_datasheet';
 import { Goods } from './model_goods';
 import { parseSvrAddress, type SvrAddress } from './svr_address';
 
-/** How the bill service reports: an error or none, the session text, the datasheet or none, the QR content or none. */
+/**
+ * How a flow that starts from a scanned PC code reports: an error or none, the code's session,
+ * the datasheet or none, the QR content or none. "None" is null throughout.
+ */
 export type BillBindingCallback = (
-  error: Error | undefined, session: string, dataSheet: DataSheet | undefined, content: unknown,
+  error: Error | null, session: string, dataSheet: DataSheet | null, content: QRCodeFileInfo | null,
 ) => void;
 
 /**
  * The bill service's part of the bill's operations. The service installs itself into
  * `BillModel.service`, so the record never imports it (the service imports the record).
- * The scanned code is the service's QR-code record.
  */
 export interface BillServiceDelegate {
-  buildFromQRcodeData(bindingMode: boolean, bill: BillModel, code: unknown, callback: BillBindingCallback): void;
+  buildFromQRcodeData(bindingMode: boolean, bill: BillModel, code: QRCodeData, callback: BillBindingCallback): void;
   switchDataSheet(bill: BillModel, dataSheet: DataSheet): void;
 }
 
@@ -111,7 +115,7 @@ export class BillModel extends Model<BillModel> {
   // --- the bill service's operations
 
   /** Binds the datasheet of a scanned PC code; the bill announces a change after each report. */
-  boundDataSheet(code: unknown, callback: BillBindingCallback): void {
+  boundDataSheet(code: QRCodeData, callback: BillBindingCallback): void {
     BillModel.requireService().buildFromQRcodeData(true, this, code, (e, s, ds, c) => {
       callback(e, s, ds, c);
       this.notifyListeners();
@@ -119,7 +123,7 @@ export class BillModel extends Model<BillModel> {
   }
 
   /** Prepares a hand-off from a scanned PC bill code. */
-  buildFromQRcodeData(code: unknown, callback: BillBindingCallback): void {
+  buildFromQRcodeData(code: QRCodeData, callback: BillBindingCallback): void {
     BillModel.requireService().buildFromQRcodeData(false, this, code, (e, s, ds, c) => {
       callback(e, s, ds, c);
       this.notifyListeners();

@@ -8,12 +8,14 @@ import { HttpMethod } from '../../constants/app_enum';
 import { JsonResult } from '../../core/model/json_result';
 import { SysConfig } from '../../core/param/sysconfig';
 import { NormalException, ReqOpenDataSheetSecurityException } from '../../exceptions/normal_exception';
+import type { BillBindingCallback } from '../../models/local/model_bill';
 import { DataSheet, signedInUserName } from '../../models/local/model_datasheet';
 import { VelmorUser } from '../../models/local/model_velmor_user';
 import { PCAppTraderService } from '../icloud/trader/pcapp_trader_service';
+import { refreshActiveDataSheet } from './active_datasheet';
 
-/** How the binding flow reports: an error or none, the code's session, the datasheet or none, the QR content or none. */
-export type BindingCallback = (error: Error | null, session: string, dataSheet: DataSheet | null, content: QRCodeFileInfo | null) => void;
+/** How the binding flow reports: the callback of every flow that starts from a scanned PC code. */
+export type BindingCallback = BillBindingCallback;
 
 export const NO_NODE_SVR_TEXT = '生成的二维码中丢失NODE_SVR参数';
 export const NO_PATH_OR_SVR_TEXT = '必须提供path及svr值';
@@ -170,10 +172,7 @@ export class DataSheetService {
 
   /** Makes the datasheet the signed-in user's active one, with its node server. */
   static refreshSysConfig(ds: DataSheet): void {
-    const cfg = SysConfig.shared;
-    cfg.dataSheetPath = ds.path;
-    cfg.dataSheetUIID = ds.uiid;
-    cfg.localNodeWebSvr = ds.svr;
+    refreshActiveDataSheet(ds);
   }
 
   /** The datasheet's live information from its PC; on success the given record carries it. */

@@ -1,0 +1,97 @@
+import { List, NavBar, Tag } from 'antd-mobile';
+import { useEffect, useState } from 'react';
+import { QRCodeData } from '../../../../src/commons/qrcode_parsor';
+import { useBillModel } from '../../../../src/main/root_models';
+import type { BillBindingCallback, BillModel } from '../../../../src/models/local/model_bill';
+import type { Goods } from '../../../../src/models/local/model_goods';
+import { BillService } from '../../../../src/modules/bill/service_bill';
+import { installBillService } from '../../../../src/modules/bill/install_bill_service';
+import { UserService } from '../../../../src/modules/icloud/login/user_service';
+import { GoodsService } from '../../../../src/modules/info/goods/service_goods';
+
+interface State {
+  step: string;
+  lines: Array<{ name: string; lot: string; serial: string }>;
+  channel?: string;
+  code?: string;
+  report?: string;
+  error?: string;
+}
+
+function scanned(bill: BillModel, text: string, binding: boolean): Promise<Error | null> {
+  return new Promise((resolve) => {
+    const done: BillBindingCallback = (e) => resolve(e);
+    if (binding) bill.boundDataSheet(QRCodeData.parse(text), done);
+    else bill.buildFromQRcodeData(QRCodeData.parse(text), done);
+  });
+}
+
+async function decode(bill: BillModel, text: string): Promise<Goods> {
+  const ds = await bill.dataSheet;
+  if (!ds) throw new Error('账套数据不存在');
+  return new Promise((resolve, reject) => {
+    void GoodsService.getGoodsByBarcodeFromSvr(ds, text, resolve, (_k, m) => reject(new Error(m)));
+  });
+}
+
+/**
+ * A bill handed to the PC in the browser with the app's own services, until the bill editor
+ * exists: sign in (`?user=`, `?pwd=`), bind by a login code (`?bind=`), decode scanned codes on
+ * the PC (`?codes=`, separated by ","), scan the bill window's code (`?bill=`), post, show the
+ * extraction code and wait for the PC's import report.
+ */
+export default function BillHandOffScene() {
+  const bill = useBillModel();
+  const [state, setState] = useState<State>({ step: '登录中...', lines: [] });
+  useEffect(() => {
+    installBillService();
+    const q = new URLSearchParams(location.search);
+    const set = (s: Partial<State>) => setState((old) => ({ ...old, ...s }));
+    void (async () => {
+      try {
+        const login = await new UserService().login({ username: q.get('user') ?? '', password: q.get('pwd') ?? '' });
+        if (!login.isSuccess) throw new Error(login.message);
+        UserService.saveUserInfoToLocal(login.data);
+        set({ step: '绑定账套...' });
+        const bound = await scanned(bill, q.get('bind') ?? '', true);
+        if (bound) throw bound;
+        set({ step: '解析条码...' });
+        for (const text of (q.get('codes') ?? '').split(',').filter((c) => c !== '')) bill.add(await decode(bill, text));
+        set({ lines: [...bill.items].map((l) => ({ name: l.goods?.name || '未绑定产品', lot: l.barcode?.lot ?? '', serial: l.barcode?.serialNum ?? '' })) });
+        const prepared = await scanned(bill, q.get('bill') ?? '', false);
+        if (prepared) throw prepared;
+        set({ step: '提交中...' });
+        await BillService.postScanBarcodeDataToSvr(
+          (report) => {
+            set({ step: '导入完成', report });
+          },
+          bill,
+          (message) => set({ error: message }),
+          (channel) => set({ channel: channel === null ? '无' : 'port' in channel ? `TCP ${channel.port}` : 'WebSocket' }),
+          (code) => set({ step: '等待PC导入...', code }),
+        );
+      } catch (e) {
+        set({ error: e instanceof Error ? e.message : String(e) });
+      }
+    })();
+  }, [bill]);
+  return (
+    <div className="ruza-page">
+      <NavBar back={null}>提交扫码数据</NavBar>
+      <div className="ruza-page-body" style={{ background: '#f5f5f5' }}>
+        <List header={`单据 ${bill.billCode || '—'}`}>
+          {state.lines.map((l, i) => (
+            <List.Item key={i} description={`批号 ${l.lot || '—'}${l.serial ? ` · 序列号 ${l.serial}` : ''}`}>{l.name}</List.Item>
+          ))}
+        </List>
+        <List header="交接">
+          <List.Item extra={<span data-testid="step">{state.step}</span>}>状态</List.Item>
+          <List.Item extra={<Tag color="primary" fill="outline" data-testid="code">{state.code ?? '—'}</Tag>}>提取码</List.Item>
+          <List.Item extra={<span data-testid="channel">{state.channel ?? '—'}</span>}>回执通道</List.Item>
+          <List.Item extra={<span data-testid="report">{state.report ?? '—'}</span>}>导入回执</List.Item>
+          {state.error ? <List.Item><span data-testid="error" style={{ color: 'var(--adm-color-danger)' }}>{state.error}</span></List.Item> : null}
+        </List>
+      </div>
+    </div>
+  );
+}
