@@ -14,7 +14,7 @@ const LOCAL_CLOUD = 'http://127.0.0.1:8741';
 
 export const environment = {
   databaseName: 'ravori_zir_evu_1.db',
-  databaseVersion: 1,
+  databaseVersion: 2,
   /** Cloud account service base, ending in "/wx". */
   remoteSvrHostWx: setting('RUZA_REMOTE_SVR_HOST_WX', `${LOCAL_CLOUD}/wx`),
   /** Cloud relay of the node servers (also serves the sample barcode images). */

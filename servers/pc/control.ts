@@ -74,7 +74,9 @@ export async function handlePcControl(req: IncomingMessage, res: ServerResponse,
         const kind = b.kind === 2 ? QrKind.importBill : b.kind === 3 ? QrKind.login : undefined;
         if (kind === undefined) throw new Error('"kind" must be 2 or 3');
         const bill = isRecord(b.bill) ? { ...DEMO_BILL, ...(b.bill as Partial<BillHeader>) } : undefined;
-        const s = t.sessions.create(kind, dsUiid, bill);
+        const users = b.users === undefined ? 'all' : b.users;
+        if (users !== 'all' && users !== 'none' && users !== 'empty') throw new Error('"users" must be "all", "none" or "empty"');
+        const s = t.sessions.create(kind, dsUiid, bill, users);
         return sendJson(res, 200, {
           errno: 0,
           data: { session: s.id, qrText: t.sessions.qrText(s, t.nodeSvr), content: t.sessions.content(s, t.nodeSvr, new URL(t.nodeSvr).hostname) },

@@ -41,10 +41,16 @@ function newSessionId(): string {
   return randomBytes(12).toString('hex');
 }
 
+/** How a login code lists its PC users: all of the datasheet (the PC's way), none (no "USERS"), or an empty list. */
+export type LoginUserList = 'all' | 'none' | 'empty';
+
 export class QrSessions {
+  /** Test sessions whose login content lists its users otherwise than the PC does. */
+  private readonly userLists = new Map<string, LoginUserList>();
+
   constructor(private readonly db: PcDatabase, private readonly now: () => number = Date.now) {}
 
-  create(kind: QrKind, dsUiid: string, bill?: BillHeader): QrSession {
+  create(kind: QrKind, dsUiid: string, bill?: BillHeader, users: LoginUserList = 'all'): QrSession {
     const ds = this.db.datasheet(dsUiid);
     if (!ds) throw new Error(`no datasheet ${dsUiid}`);
     const created = this.now();
@@ -53,6 +59,7 @@ export class QrSessions {
       id: newSessionId(), kind, dsUiid, bill: kind === QrKind.importBill ? (bill ?? { ...DEMO_BILL, ownerName: ds.ownerName }) : undefined,
       createdAt: created, expiresAt: created + SESSION_LIFETIME_MS,
     };
+    if (users !== 'all') this.userLists.set(s.id, users);
     this.db.file.run('INSERT INTO qr_session (id, kind, ds_uiid, bill_json, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
       [s.id, s.kind, s.dsUiid, s.bill ? JSON.stringify(s.bill) : null, s.createdAt, s.expiresAt]);
     return s;
@@ -90,8 +97,9 @@ export class QrSessions {
       SVR_NAME: inst.svrName,
       DS_NAME: name,
     };
-    if (s.kind === QrKind.login) {
-      content.USERS = this.db.pcUsers(ds.uiid).map((u) => ({ username: u.username, name: u.name, id: u.id }));
+    const users = this.userLists.get(s.id) ?? 'all';
+    if (s.kind === QrKind.login && users !== 'none') {
+      content.USERS = users === 'empty' ? [] : this.db.pcUsers(ds.uiid).map((u) => ({ username: u.username, name: u.name, id: u.id }));
     } else if (s.bill) {
       content.BILL_OWNER_NAME = s.bill.ownerName;
       content.BILL_CODE = s.bill.code;

@@ -2,6 +2,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import { declaresJson, listen, readBody, sendJson, type RunningServer } from '../common/http';
 import { httpCloudAuth, type CloudAuth } from './cloud_auth';
+import { pcConsoleLoginBackend } from './console/console_login_backend';
+import { handleConsoleLogin } from './console/console_login_routes';
 import { BillImporter } from './bill_import';
 import { handleBillControl } from './bill_control';
 import { handleConsoleBill } from './console/console_bill_routes';
@@ -70,6 +72,7 @@ export async function startPcServer(opts: PcServerOptions): Promise<PcServer> {
   let nodeSvr = '';
   const state: { power?: ListenSwitch; tcp?: PcTcpListener } = {};
   const consoleBackend = pcConsoleBackend(db, sessions, () => nodeSvr);
+  const consoleLogin = pcConsoleLoginBackend(db);
   const bills = new BillImporter(db, {
     tcp: (texts, address, mode) => texts.reduce((n, t) => Math.max(n, state.tcp?.pushToPhone(address, t, { mode }) ?? 0), 0),
     relay: (user, texts) => texts.reduce((n, t) => Math.max(n, opts.relayPush?.(user, t) ?? 0), 0),
@@ -91,6 +94,7 @@ export async function startPcServer(opts: PcServerOptions): Promise<PcServer> {
       if (refused) return sendJson(res, refused.status, { error: refused.error });
       if (await handleConsoleBill({ importer: bills, db, sessions }, req, res, url)) return;
       if (await handleConsole(consoleBackend, req, res, url)) return;
+      if (await handleConsoleLogin(consoleLogin, req, res, url)) return;
       return sendJson(res, 404, { errno: 404, errmsg: '接口不存在' });
     }
     const route = url.pathname === '/' ? undefined : findRoute(method, url.pathname);

@@ -5,6 +5,7 @@ import { MemoryByteStore } from '../platform/files/byte_store';
 import { FakeFileService } from '../platform/files/fake';
 import { FakeSqlitePlatform } from '../platform/sqlite/fake';
 import { DBProvider } from './index';
+import { environment } from '../env';
 import { installTestDatabase } from './testing';
 
 afterEach(() => {
@@ -16,7 +17,7 @@ const SCHEMA: Record<string, string[]> = {
   datasheet: [
     'id INTEGER pk', 'ds_uiid VARCHAR(255) notnull', 'ds_owner VARCHAR(255) notnull', 'user_name VARCHAR(100) notnull',
     'user_nickname VARCHAR(100)', 'hl_ioid VARCHAR(50) notnull', 'ds_path TEXT notnull', 'alias VARCHAR(255)',
-    'svr VARCHAR(255) notnull', 'created_at DATETIME notnull', 'updated_at DATETIME notnull',
+    'svr VARCHAR(255) notnull', 'created_at DATETIME notnull', 'updated_at DATETIME notnull', 'bound_seq INTEGER',
   ],
   goods: [
     'id INTEGER pk', 'udiid VARCHAR(50)', 'ds_uiid VARCHAR(255)', 'product_id INTEGER', 'code VARCHAR(100)',
@@ -55,7 +56,7 @@ describe('DBProvider', () => {
       expect(cols.map((c) => `${c.name} ${c.type}${c.pk ? ' pk' : ''}${c.notnull ? ' notnull' : ''}`), table).toEqual(want);
       expect(cols.every((c) => c.dflt_value === null), table).toBe(true);
     }
-    expect(await db.getVersion()).toBe(1);
+    expect(await db.getVersion()).toBe(environment.databaseVersion);
   });
 
   it('shares one opening between overlapping first calls, and creates nothing in a file that exists', async () => {
@@ -123,5 +124,22 @@ describe('DBProvider', () => {
     expect(VelmorApplication.secrets.decrypt(String(rows[0].pwd))).toBe('clear-secret');
     expect(rows[0].updated_at).toBe(at);
     expect(rows[1].pwd).toBe('');
+  });
+
+  it('upgrades a first-version file: the binding order is added, its rows numbered by time and then id', async () => {
+    const memory = new MemoryByteStore();
+    const sqlite = new FakeSqlitePlatform(memory);
+    const path = '/databases/ravori_zir_evu_1.db';
+    const tables = new DBProvider().migrations;
+    const old = await sqlite.openDatabase(path, { version: 1, onCreate: async (txn) => { for (const m of tables) await txn.execute(m.up); } });
+    const row = (id: number, at: string) => ({ id, ds_uiid: `u${id}`, ds_owner: 'o', user_name: 'n', hl_ioid: 'h', ds_path: 'p', svr: 's', created_at: at, updated_at: at });
+    await old.insert('datasheet', row(9, '2025-01-01 10:00:00'));
+    await old.insert('datasheet', row(4, '2025-01-01 10:00:01'));
+    await old.insert('datasheet', row(2, '2025-01-01 10:00:01'));
+    await old.close();
+
+    const { db } = await installTestDatabase(memory);
+    expect(await db.getVersion()).toBe(2);
+    expect((await db.query('datasheet', { orderBy: 'bound_seq' })).map((r) => [r.id, r.bound_seq])).toEqual([[9, 1], [2, 2], [4, 3]]);
   });
 });

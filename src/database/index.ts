@@ -9,6 +9,7 @@ import { CreateBillItem } from './migrations/001_create_bill_item';
 import { CreateDataSheet } from './migrations/001_create_datasheet';
 import { CreateGoods } from './migrations/001_create_goods';
 import { CreateVelmorUser } from './migrations/001_create_velmor_user';
+import { AddDataSheetBoundSeq } from './migrations/002_add_datasheet_bound_seq';
 
 /** The database file as the settings page sees it. */
 export interface DbFile {
@@ -40,6 +41,8 @@ export class DBProvider {
   readonly migrations: readonly TableMigration[] = [
     new CreateDataSheet(), new CreateGoods(), new CreateBill(), new CreateBillItem(), new CreateVelmorUser(),
   ];
+  /** Later steps that add a column to a table of the first version. */
+  readonly columnSteps: readonly AddDataSheetBoundSeq[] = [new AddDataSheetBoundSeq()];
 
   private opening: Promise<SqlDatabase> | undefined;
   private readonly platforms: DBPlatforms;
@@ -111,12 +114,15 @@ export class DBProvider {
   columnsOf(table: string): readonly string[] {
     const m = this.migrations.find((x) => x.table === table);
     if (!m) throw new Error(`unknown table "${table}"`);
-    return m.columnNames;
+    return [...m.columnNames, ...this.columnSteps.filter((c) => c.table === table).map((c) => c.column.name)];
   }
 
   private async runUps(txn: SqlTransaction, fromVersion: number, toVersion: number): Promise<void> {
     for (const m of this.migrations) {
       if (m.version > fromVersion && m.version <= toVersion) await txn.execute(m.up);
+    }
+    for (const c of this.columnSteps) {
+      if (c.version > fromVersion && c.version <= toVersion) await c.apply(txn);
     }
   }
 

@@ -7,13 +7,11 @@ import { BillEditView } from '../modules/bill/view/bill_edit';
 import { installVibration } from '../platform/vibration';
 import { FakeVibration } from '../platform/vibration/fake';
 import { HttpUtil } from '../commons/http_util';
-import { UserViewModel } from '../modules/icloud/login/controller/user_view_model';
-import { ThemeProvider } from '../settings/theme/theme_provider';
 import { FakeCloud } from '../test_support/fake_cloud';
+import { withRootModels } from '../test_support/root_models';
 import { installFakeStores } from '../test_support/stores';
 import { NavigatorHost, NavigatorState } from '../toolkit/navigator';
 import { HomePage } from './home_page';
-import { RootModels, RootModelsProvider } from './root_models';
 
 let navigator: NavigatorState;
 let cloud: FakeCloud;
@@ -21,9 +19,7 @@ const shown = () => [...document.querySelectorAll('[data-home-page]')].filter((e
 
 function mount(page: NavigateToPage) {
   navigator = new NavigatorState(<HomePage page={page} />);
-  const theme = new ThemeProvider();
-  theme.init();
-  render(<RootModelsProvider models={new RootModels(theme, new UserViewModel())}><NavigatorHost navigator={navigator} /></RootModelsProvider>);
+  render(withRootModels(<NavigatorHost navigator={navigator} />));
 }
 
 beforeEach(async () => {

@@ -36,6 +36,7 @@ test.describe('the PC console', () => {
     for (const [code, type] of [[login, 'loginVelmorPCApp'], [bill, 'importBillDet']] as const) {
       await app.getByTestId('qr-file').setInputFiles({ name: 'code.png', mimeType: 'image/png', buffer: code.bytes });
       await expect(app.getByTestId('qr-text')).toHaveText(code.text);
+      await expect(app.getByTestId('qr-format')).toHaveText('QR_CODE');
       await expect(app.getByTestId('qr-type')).toHaveText(type);
       await expect(app.getByTestId('qr-node-svr')).toHaveText(`http://${HOSTS.pc}:${TEST_PORTS.pc}`);
       await expect(app.getByTestId('qr-session')).not.toHaveText('');

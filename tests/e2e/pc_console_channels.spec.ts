@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './pc_stand_in';
 import { HOSTS, TEST_PORTS } from '../../servers/start';
 
 const PC = `http://${HOSTS.pc}:${TEST_PORTS.pc}`;

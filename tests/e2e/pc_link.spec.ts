@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './pc_stand_in';
 import { HOSTS, TEST_PORTS } from '../../servers/start';
 
 const PC = `http://${HOSTS.pc}:${TEST_PORTS.pc}`;

@@ -1,13 +1,12 @@
-import { readFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { join } from 'node:path';
 import { readJsonBody, sendJson } from '../../common/http';
 import type { BillImporter } from '../bill_import';
 import type { PcDatabase } from '../pc_db';
 import type { QrSessions } from '../qr_sessions';
+import { serveConsoleAsset, type ConsoleAsset } from './console_assets';
 import { sameOrigin } from './console_routes';
 
-const ASSETS: Record<string, { file: string; type: string }> = {
+const ASSETS: Record<string, ConsoleAsset> = {
   '/console/bill.js': { file: 'console_bill.js', type: 'text/javascript; charset=utf-8' },
   '/console/bill.css': { file: 'console_bill.css', type: 'text/css; charset=utf-8' },
 };
@@ -23,13 +22,7 @@ export interface ConsoleBillTarget {
  * person types the extraction code the phone showed. Returns false for a path it does not serve.
  */
 export async function handleConsoleBill(t: ConsoleBillTarget, req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean> {
-  const asset = ASSETS[url.pathname];
-  if (asset && req.method === 'GET') {
-    const body = await readFile(join(import.meta.dirname, asset.file));
-    res.writeHead(200, { 'Content-Type': asset.type, 'Cache-Control': 'no-cache' });
-    res.end(body);
-    return true;
-  }
+  if (await serveConsoleAsset(ASSETS, req, res, url.pathname)) return true;
   if (req.method === 'GET' && url.pathname === '/console/api/bill') {
     const session = url.searchParams.get('session') ?? '';
     const s = t.sessions.find(session);

@@ -1,20 +1,17 @@
-import { readFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { join } from 'node:path';
 import QRCode from 'qrcode';
 import { readJsonBody, sendJson } from '../../common/http';
+import { serveConsoleAsset, type ConsoleAsset } from './console_assets';
 import type { ConsoleBackend, PcQrType } from './console_backend';
 
 export const CONSOLE_PATH = '/console/';
 
-const ASSETS: Record<string, { file: string; type: string }> = {
+const ASSETS: Record<string, ConsoleAsset> = {
   '/console/': { file: 'index.html', type: 'text/html; charset=utf-8' },
   '/console/index.html': { file: 'index.html', type: 'text/html; charset=utf-8' },
   '/console/console.js': { file: 'console.js', type: 'text/javascript; charset=utf-8' },
   '/console/console.css': { file: 'console.css', type: 'text/css; charset=utf-8' },
 };
-
-const assetDir = import.meta.dirname;
 
 /** Changes come only from the console page itself, never from a page of another origin. */
 export function sameOrigin(req: IncomingMessage): boolean {
@@ -40,13 +37,7 @@ export async function handleConsole(backend: ConsoleBackend, req: IncomingMessag
     res.end();
     return true;
   }
-  const asset = ASSETS[path];
-  if (asset && req.method === 'GET') {
-    const body = await readFile(join(assetDir, asset.file));
-    res.writeHead(200, { 'Content-Type': asset.type, 'Cache-Control': 'no-cache', 'X-Frame-Options': 'DENY' });
-    res.end(body);
-    return true;
-  }
+  if (await serveConsoleAsset(ASSETS, req, res, path, { 'X-Frame-Options': 'DENY' })) return true;
   if (!path.startsWith('/console/api/')) return false;
   const action = path.slice('/console/api/'.length);
 

@@ -3,6 +3,7 @@ import { boundBarcodeRoute } from './bound_barcode';
 import { dsinfoRoute } from './dsinfo';
 import { goodsDecodeRoute } from './goods_decode';
 import { insertAppUserRoute } from './insert_app_user';
+import { loginDsRoute } from './login_ds';
 import { postBillDataRoute } from './post_bill_data';
 import { qrContentRoute } from './qr_content';
 import { searchCustomerRoute } from './search_customer';
@@ -28,4 +29,5 @@ export const PC_ROUTES: readonly PcRoute[] = [
   goodsDecodeRoute,
   boundBarcodeRoute,
   postBillDataRoute,
+  loginDsRoute,
 ];

@@ -202,6 +202,11 @@ export class MyUI {
     Toast.show({ content: text, icon: toastIcon(type), duration: KIT_TOAST_MS, getContainer: kitContainer });
   }
 
+  /** Takes the component kit's toast away, such as a loading note whose work has ended. */
+  static hideToast(): void {
+    Toast.clear();
+  }
+
   /**
    * The short toast in the middle of the screen, drawn by the app (the platform's toast cannot
    * take colours); toasts queue as the platform's do. An empty text shows nothing.

@@ -53,6 +53,17 @@ describe('DataSheet record', () => {
     expect(await DataSheet.list).toEqual([]);
   });
 
+  it('lists in the order of binding, whatever the ids and however close the times', async () => {
+    signIn('bob');
+    for (const [uiid, id] of [['c', 900], ['a', 5], ['b', 70]] as const) await sheet(uiid, 'bob', id).createDb(db);
+    await sheet('other', 'amy', 1).createDb(db);
+    const stored = await sheet('late', 'bob', 2).createDb(db);
+    expect(stored!.boundSeq).toBe(5);
+    // Rebinding updates the row and keeps its place.
+    await (await DataSheet.findByUIID('c'))!.updateDb(db);
+    expect((await DataSheet.list).map((d) => d.uiid)).toEqual(['c', 'a', 'b', 'late']);
+  });
+
   it('is the default exactly when its id is the active one stored for the user', async () => {
     signIn('amy');
     expect(sheet('ds-1', 'amy', 1).isDefault).toBe(false);

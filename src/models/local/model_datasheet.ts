@@ -3,7 +3,7 @@ import { Model, type ColumnMap } from '../../core/model/model';
 import { SysConfig } from '../../core/param/sysconfig';
 import { formatDbDateTime, readDbDateTime } from '../../database/db_datetime';
 import { rowInt, rowOptionalText, rowRequiredText } from '../../database/row_read';
-import type { SqlRow } from '../../platform/sqlite';
+import type { SqlExecutor, SqlRow } from '../../platform/sqlite';
 import { parseSvrAddress, type SvrAddress } from './svr_address';
 
 /** The signed-in app user's name; "" when nobody is signed in. */
@@ -27,6 +27,8 @@ export class DataSheet extends Model<DataSheet> {
   path: string;
   alias?: string;
   userName?: string;
+  /** The place in the order of binding (1 for the first bound); 0 while not stored. */
+  boundSeq = 0;
   userNickname?: string;
   // Memory only, from the node server's datasheet information.
   code?: string;
@@ -64,10 +66,23 @@ export class DataSheet extends Model<DataSheet> {
     return probe.findDb(await probe.db(), { ds_uiid: uiid });
   }
 
-  /** The signed-in user's bound datasheets. */
+  /** The signed-in user's bound datasheets, in the order they were bound. */
   static get list(): Promise<DataSheet[]> {
     const probe = DataSheet.buildBlank();
-    return probe.db().then((db) => probe.findAllBy(db, { user_name: signedInUserName() }, ['=']));
+    return probe.db().then((db) => probe.findAllBy(db, { user_name: signedInUserName() }, ['='], { orderBy: 'bound_seq, id' }));
+  }
+
+  /** A new row comes last in the order of binding (the column stays out of the record's map). */
+  override async createDb(executor: SqlExecutor): Promise<DataSheet | undefined> {
+    const [row] = await executor.rawQuery('SELECT COALESCE(MAX(bound_seq), 0) + 1 AS next FROM datasheet');
+    const next = Number(row?.next ?? 1);
+    const stored = await super.createDb(executor);
+    if (stored) {
+      await executor.update('datasheet', { bound_seq: next }, { where: 'id = ?', whereArgs: [stored.id] });
+      stored.boundSeq = next;
+      this.boundSeq = next;
+    }
+    return stored;
   }
 
   get isDefault(): boolean {
@@ -109,6 +124,7 @@ export class DataSheet extends Model<DataSheet> {
       { userNickname: rowOptionalText(row, 'user_nickname') },
     );
     ds.alias = rowOptionalText(row, 'alias');
+    ds.boundSeq = row.bound_seq === undefined || row.bound_seq === null ? 0 : rowInt(row, 'bound_seq');
     ds.id = rowInt(row, 'id');
     ds.createdAt = readDbDateTime(row.created_at);
     ds.updatedAt = readDbDateTime(row.updated_at);

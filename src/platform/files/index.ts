@@ -23,3 +23,8 @@ export async function fileService(): Promise<FileService> {
   }
   return current;
 }
+
+/** Puts a file service in place (tests); none goes back to the platform's. */
+export function installFileService(service: FileService | undefined): void {
+  current = service;
+}

@@ -1,14 +1,19 @@
+import { webTemporaryFiles } from '../files/temp_store';
+import { VIRTUAL_TEMPORARY_FOLDER } from '../files/store_files';
 import { resizeBlobToJpeg } from './resize_canvas';
 import type { ImagePicker, ImageSource, PickedImage } from './types';
 
-/** The browser has no file system: picked and resized files are kept in memory under a path. */
-const TEMP_ROOT = '/tmp/ruza';
-const files = new Map<string, Blob>();
+const MIME: Record<string, string> = { jpg: 'image/jpeg', jpeg: 'image/jpeg', png: 'image/png', gif: 'image/gif', webp: 'image/webp', bmp: 'image/bmp' };
 
-function keep(path: string, blob: Blob): PickedImage {
-  files.set(path, blob);
+function formatOf(path: string): string | undefined {
   const dot = path.lastIndexOf('.');
-  return { path, size: blob.size, format: dot >= 0 ? path.substring(dot + 1).toLowerCase() : undefined };
+  return dot >= 0 ? path.substring(dot + 1).toLowerCase() : undefined;
+}
+
+/** The browser has no file system: picked and resized files are kept in the temporary folder, in memory. */
+async function keep(path: string, blob: Blob): Promise<PickedImage> {
+  await webTemporaryFiles().write(path, new Uint8Array(await blob.arrayBuffer()));
+  return { path, size: blob.size, format: formatOf(path) };
 }
 
 function chooseFile(source: ImageSource): Promise<File | undefined> {
@@ -35,15 +40,15 @@ export const webImagePicker: ImagePicker = {
     if (!file) return undefined;
     const stamp = Date.now();
     const name = file.name.replace(/[\\/]/g, '_') || `${stamp}.jpg`;
-    return keep(`${TEMP_ROOT}/picked/${stamp}/${name}`, file);
+    return keep(`${VIRTUAL_TEMPORARY_FOLDER}/picked/${stamp}/${name}`, file);
   },
   async resizeToJpeg(path, maxEdge, quality, fileName) {
     const jpeg = await resizeBlobToJpeg(await webImagePicker.read(path), maxEdge, quality);
-    return keep(`${TEMP_ROOT}/${Date.now()}/${fileName}`, jpeg);
+    return keep(`${VIRTUAL_TEMPORARY_FOLDER}/${Date.now()}/${fileName}`, jpeg);
   },
   async read(path) {
-    const blob = files.get(path);
-    if (!blob) throw new Error(`no such file: ${path}`);
-    return blob;
+    const bytes = await webTemporaryFiles().read(path);
+    if (!bytes) throw new Error(`no such file: ${path}`);
+    return new Blob([bytes as Uint8Array<ArrayBuffer>], { type: MIME[formatOf(path) ?? ''] ?? 'application/octet-stream' });
   },
 };

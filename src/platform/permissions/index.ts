@@ -1,18 +1,19 @@
 import { Capacitor } from '@capacitor/core';
-import { capacitorPermissions } from './capacitor';
 import type { PermissionService } from './types';
-import { webPermissions } from './web';
 
-export type { PermissionService } from './types';
+export type { AppPermission, CheckedPermission, PermissionService, PermissionState } from './types';
 
-let current: PermissionService | undefined;
+let current: PermissionService | Promise<PermissionService> | undefined;
 
-export function permissions(): PermissionService {
-  current ??= Capacitor.isNativePlatform() ? capacitorPermissions : webPermissions();
-  return current;
+/** The platform's runtime permissions, loaded on first use. */
+export function permissions(): Promise<PermissionService> {
+  current ??= Capacitor.isNativePlatform()
+    ? import('./capacitor').then((m) => m.capacitorPermissions)
+    : import('./web').then((m) => m.webPermissions);
+  return Promise.resolve(current);
 }
 
-/** Tests put a fake in place (undefined goes back to the platform's). */
-export function installPermissions(impl: PermissionService | undefined): void {
-  current = impl;
+/** Puts a permission service in place (tests); none goes back to the platform's. */
+export function installPermissions(service: PermissionService | undefined): void {
+  current = service;
 }

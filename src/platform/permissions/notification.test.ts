@@ -1,19 +1,19 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { nativeNotificationsGranted, webNotificationsGranted } from './notification';
+import { nativeNotificationsGranted, webNotificationState } from './notification';
 
 afterEach(() => {
   vi.unstubAllGlobals();
 });
 
 describe('the notification permission', () => {
-  it.each([['granted', true], ['denied', false], ['default', false]])('a browser answering "%s" counts as %s', (permission, granted) => {
+  it.each([['granted', 'granted'], ['denied', 'denied'], ['default', 'prompt']])('a browser answering "%s" reads as %s', (permission, state) => {
     vi.stubGlobal('Notification', { permission });
-    expect(webNotificationsGranted()).toBe(granted);
+    expect(webNotificationState()).toBe(state);
   });
 
-  it('a browser without notifications counts as not granted', () => {
+  it('a browser without notifications reads as unavailable', () => {
     vi.stubGlobal('Notification', undefined);
-    expect(webNotificationsGranted()).toBe(false);
+    expect(webNotificationState()).toBe('unavailable');
   });
 
   it.each([[{ enabled: true }, true], [{ enabled: false }, false], [{}, false]])('Android answering %o counts as %s', async (answer, granted) => {

@@ -1,4 +1,5 @@
 import { registerPlugin } from '@capacitor/core';
+import type { PermissionState } from './types';
 
 /** Our own Android plugin (android/app/src/main/java/app/ruza/mobile/RuzaNotificationsPlugin.java): it only reads. */
 export interface RuzaNotificationsPlugin {
@@ -12,7 +13,12 @@ export async function nativeNotificationsGranted(plugin: RuzaNotificationsPlugin
   return (await plugin.areEnabled()).enabled === true;
 }
 
-/** A browser grants notifications to a page only after it asked and the user agreed. */
-export function webNotificationsGranted(): boolean {
-  return typeof Notification !== 'undefined' && Notification.permission === 'granted';
+/** A browser grants notifications to a page only after it asked and the user agreed ("default": not asked yet). */
+export function webNotificationState(): PermissionState {
+  if (typeof Notification === 'undefined') return 'unavailable';
+  switch (Notification.permission) {
+    case 'granted': return 'granted';
+    case 'denied': return 'denied';
+    default: return 'prompt';
+  }
 }

@@ -1,21 +1,10 @@
 import { gcm } from '@noble/ciphers/aes.js';
 import { bytesToUtf8, randomBytes, utf8ToBytes } from '@noble/ciphers/utils.js';
+import { base64ToBytes, bytesToBase64 } from '../base64';
 
 /** Marks a stored value as cipher text, so a value stored in clear by an earlier installation is told apart. */
 export const CIPHER_PREFIX = 'enc1:';
 
-function toBase64(bytes: Uint8Array): string {
-  let s = '';
-  for (const b of bytes) s += String.fromCharCode(b);
-  return btoa(s);
-}
-
-function fromBase64(text: string): Uint8Array {
-  const s = atob(text);
-  const out = new Uint8Array(s.length);
-  for (let i = 0; i < s.length; i++) out[i] = s.charCodeAt(i);
-  return out;
-}
 
 /** Synchronous AES-256-GCM over a key that the platform keeps. */
 export class SecretBox {
@@ -37,14 +26,14 @@ export class SecretBox {
     const all = new Uint8Array(nonce.length + sealed.length);
     all.set(nonce);
     all.set(sealed, nonce.length);
-    return CIPHER_PREFIX + toBase64(all);
+    return CIPHER_PREFIX + bytesToBase64(all);
   }
 
   /** The plain text, or null when the value was not sealed with this key. */
   decrypt(stored: string): string | null {
     if (!SecretBox.isCipherText(stored)) return null;
     try {
-      const all = fromBase64(stored.substring(CIPHER_PREFIX.length));
+      const all = base64ToBytes(stored.substring(CIPHER_PREFIX.length));
       const opened = gcm(this.key, all.subarray(0, 12)).decrypt(all.subarray(12));
       return bytesToUtf8(opened);
     } catch {
@@ -53,4 +42,4 @@ export class SecretBox {
   }
 }
 
-export const keyCodec = { toBase64, fromBase64 };
+export const keyCodec = { toBase64: bytesToBase64, fromBase64: base64ToBytes };

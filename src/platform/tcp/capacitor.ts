@@ -1,5 +1,6 @@
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { TcpFailure, type TcpConnection, type TcpHandlers, type TcpService } from './types';
+import { base64ToBytes } from '../base64';
 
 /**
  * The native side of TCP on Android: a small plugin of our own, registered as "RuzaTcpSocket".
@@ -15,13 +16,6 @@ export interface RuzaTcpSocketPlugin {
 }
 
 export const RuzaTcpSocket = registerPlugin<RuzaTcpSocketPlugin>('RuzaTcpSocket');
-
-function base64Bytes(b64: string): Uint8Array {
-  const bin = atob(b64);
-  const out = new Uint8Array(bin.length);
-  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
-  return out;
-}
 
 function failureOf(e: unknown): TcpFailure {
   const code = typeof e === 'object' && e !== null && 'code' in e ? String((e as { code: unknown }).code) : '';
@@ -61,7 +55,7 @@ export function nativeTcpService(plugin: RuzaTcpSocketPlugin = RuzaTcpSocket): T
       plugin.addListener('data', (e) => {
         const s = sockets.get(e.socketId);
         if (!s?.conn.isOpen) return;
-        const text = s.decoder.decode(base64Bytes(e.base64), { stream: true });
+        const text = s.decoder.decode(base64ToBytes(e.base64), { stream: true });
         if (text !== '') s.handlers.onText(text);
       }),
       plugin.addListener('closed', (e) => {

@@ -1,13 +1,22 @@
+import { Icon } from '@mdi/react';
+import { mdiClose } from '@mdi/js';
 import { NavBar } from 'antd-mobile';
-import { MyUI } from '../../../commons/ui/velmor_ui';
 import { useRoute } from '../../../toolkit/navigator';
 
-/** The datasheet management page (its list comes with the work bench); closes with no datasheet. */
+/**
+ * "zu账套管理": the datasheets bound on this phone (their list and binding come with the
+ * management pages); closes with the datasheet bound on it, here none.
+ */
 export function DataSheetListView() {
   const route = useRoute();
   return (
-    <div className="ruza-page">
-      <NavBar onBack={() => route.pop()}>{MyUI.buildPageTitle('zu账套管理')}</NavBar>
+    <div className="ruza-page ruza-placeholder-page">
+      <NavBar
+        back={null}
+        right={<button type="button" className="ruza-icon-button" aria-label="关闭" onClick={() => route.pop(undefined)}><Icon path={mdiClose} size="24px" /></button>}
+      >
+        zu账套管理
+      </NavBar>
       <div className="ruza-page-body" />
     </div>
   );

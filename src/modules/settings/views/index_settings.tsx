@@ -16,7 +16,7 @@ import { cssColor } from '../../../settings/theme/material_colors';
 import { useNavigator } from '../../../toolkit/navigator';
 import { useTabShown } from '../../../toolkit/tab_shown';
 import { WebPage } from '../../../view/web_pages/web_page';
-import { ScanLoginVelmorAppWidget } from '../../../widgets/widget_scan_login_velmorapp';
+import { ScanLoginVelmorAppWidget, type ScanLoginVelmorAppWidgetState } from '../../../widgets/widget_scan_login_velmorapp';
 import { DataSheetListView } from '../../datasheets/views/datasheet_listview';
 import { PCAppOrderListView } from '../../icloud/pc_app_order/views/pc_app_order_listview';
 import { UserController } from '../../icloud/login/controller/user_controller';
@@ -78,6 +78,8 @@ export function SettingsPage() {
   const [countAsk, setCountAsk] = useState(0);
   const [count, setCount] = useState<OrderCount>({ phase: 'loading' });
   const newest = useRef(0);
+  // The scan-to-login control's state, kept for the tab's life and released with it.
+  const scanLogin = useRef<ScanLoginVelmorAppWidgetState | null>(null);
 
 
   useEffect(() => {
@@ -89,8 +91,11 @@ export function SettingsPage() {
     });
   }, [shown, countAsk]);
 
-  // An answer that arrives after the tab is gone changes nothing.
-  useEffect(() => () => { newest.current += 1; }, []);
+  useEffect(() => () => {
+    // An answer that arrives after the tab is gone changes nothing.
+    newest.current += 1;
+    scanLogin.current?.dispose();
+  }, []);
 
   const title = (text: string) => settingsController.buildSecondaryPgTitle(text);
   const reread = () => setLoginUserInfo(readLoginUserInfo());
@@ -116,7 +121,7 @@ export function SettingsPage() {
   return (
     <div className="ruza-page ruza-me-page">
       <div className="ruza-me-appbar">
-        <span className="ruza-me-appbar-action"><ScanLoginVelmorAppWidget color={primary} /></span>
+        <span className="ruza-me-appbar-action"><ScanLoginVelmorAppWidget ref={scanLogin} color={primary} /></span>
       </div>
       <div className="ruza-page-body ruza-me-body">
         <UserInfoCard

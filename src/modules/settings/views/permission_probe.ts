@@ -8,9 +8,9 @@ export interface PermissionProbe {
 
 export function platformPermissionProbe(): PermissionProbe {
   return {
-    isGranted(kind) {
-      const p = permissions();
-      return kind === PermissionType.camera ? p.isCameraGranted() : p.isNotificationGranted();
+    async isGranted(kind) {
+      const state = await (await permissions()).check(kind === PermissionType.camera ? 'camera' : 'notification');
+      return state === 'granted';
     },
   };
 }

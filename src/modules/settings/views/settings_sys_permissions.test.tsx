@@ -28,7 +28,7 @@ function openPage() {
 
 describe('SystemPermissionsPage', () => {
   it('the camera held and notifications not: "相机 已允许" in the primary colour, "通知 已拒绝" in red, in that order', async () => {
-    installPermissions(new FakePermissions(true, false));
+    installPermissions(Object.assign(new FakePermissions('granted'), { notification: 'denied' as const }));
     openPage();
     expect(screen.getByText('已获取的敏感权限')).toBeTruthy();
     await waitFor(() => expect(document.querySelectorAll('.ruza-permission-row')).toHaveLength(2));
@@ -42,7 +42,7 @@ describe('SystemPermissionsPage', () => {
   });
 
   it('a row opens its dialog; "去设置" only closes it and says to go there by hand', async () => {
-    installPermissions(new FakePermissions(false, true));
+    installPermissions(Object.assign(new FakePermissions('prompt'), { notification: 'granted' as const }));
     openPage();
     await waitFor(() => expect(screen.getByText('通知')).toBeTruthy());
     expect(chip('通知').textContent).toBe('已允许');

@@ -1,13 +1,11 @@
 import { useState, type ChangeEvent } from 'react';
-import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
-import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 import { QRCodeData } from '../../../../src/commons/qrcode_parsor';
-
-// The decoder's wasm comes from the app's own origin, never from a CDN.
-prepareZXingModule({ overrides: { locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? wasmUrl : prefix + path) } });
+import { fileService } from '../../../../src/platform/files';
+import { decodeImageFile } from '../../../../src/platform/scanner';
 
 interface Decoded {
   text: string;
+  format: string;
   type: string;
   clientId: string;
   session: string;
@@ -15,7 +13,7 @@ interface Decoded {
   error: string;
 }
 
-/** Decodes a picture of a PC code as the app does, and shows what the app's parser reads from it. */
+/** Decodes a picture of a PC code with the app's own decoder, and shows what the app's parser reads from it. */
 export default function PcConsoleDecodeScene() {
   const [decoded, setDecoded] = useState<Decoded | undefined>();
   const [failure, setFailure] = useState('');
@@ -24,10 +22,14 @@ export default function PcConsoleDecodeScene() {
     const file = e.target.files?.[0];
     if (!file) return;
     try {
-      const [read] = await readBarcodes(file, { formats: ['QRCode'] });
+      // As a picture taken into the app: a file in its temporary folder.
+      const files = await fileService();
+      const path = `${await files.temporaryFolder()}/decode/${Date.now()}.png`;
+      await files.write(path, new Uint8Array(await file.arrayBuffer()));
+      const read = await decodeImageFile(path);
       if (!read) throw new Error('no code found');
       const q = QRCodeData.parse(read.text);
-      setDecoded({ text: read.text, type: q.type, clientId: q.clientId ?? '', session: q.session ?? '', nodeSvr: q.nodeSvr ?? '', error: q.error ?? '' });
+      setDecoded({ text: read.text, format: read.format, type: q.type, clientId: q.clientId ?? '', session: q.session ?? '', nodeSvr: q.nodeSvr ?? '', error: q.error ?? '' });
       setFailure('');
     } catch (err) {
       setFailure(err instanceof Error ? err.message : String(err));
@@ -48,6 +50,7 @@ export default function PcConsoleDecodeScene() {
         {failure && <div data-testid="decode-failure">{failure}</div>}
         {decoded && (
           <div style={{ marginTop: 16 }}>
+            {row('码制', decoded.format, 'qr-format')}
             {row('类型', decoded.type, 'qr-type')}
             {row('CLIENT_ID', decoded.clientId, 'qr-client-id')}
             {row('SESSION', decoded.session, 'qr-session')}

@@ -1,0 +1,131 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { VelmorApplication } from '../../../application';
+import { bindComponentKit, mountNavigator } from '../../../commons/ui/ui_test_support';
+import { MyUI } from '../../../commons/ui/velmor_ui';
+import { MsgType, VELMORMsgType } from '../../../constants/app_enum';
+import { SysConfig } from '../../../core/param/sysconfig';
+import { DBProvider } from '../../../database';
+import { installTestDatabase } from '../../../database/testing';
+import { BillModel } from '../../../models/local/model_bill';
+import type { DataSheet } from '../../../models/local/model_datasheet';
+import { signIn } from '../../../models/local/testing';
+import { installBillService } from '../../bill/install_bill_service';
+import { installFakeStores } from '../../../test_support/stores';
+import { DataSheetService } from '../service_datasheet';
+import { DataSheetSwitcherWidget } from './c_datasheet_switcher';
+
+let bill: BillModel;
+let sheets: DataSheet[];
+const switched: Array<DataSheet | undefined> = [];
+
+const keys = () => ({ uiid: SysConfig.shared.dataSheetUIID, path: SysConfig.shared.dataSheetPath, svr: SysConfig.shared.localNodeWebSvr });
+const sheetRows = () => [...document.querySelectorAll<HTMLButtonElement>('.ruza-cas-group .ruza-cas-action')];
+
+function mountSwitcher(currentName: string | undefined = '康维医疗2024') {
+  return mountNavigator(<DataSheetSwitcherWidget title={currentName || 'UDI扫码'} bill={bill} currentName={currentName}
+    switchedCallback={(ds) => switched.push(ds)} />);
+}
+
+async function openSheet(name = /康维医疗2024|UDI扫码/) {
+  fireEvent.click(screen.getByRole('button', { name }));
+  await waitFor(() => expect(screen.getByText('切换默认账套')).toBeTruthy());
+}
+
+beforeEach(async () => {
+  bindComponentKit();
+  await installFakeStores();
+  await installTestDatabase();
+  signIn('13800000001');
+  installBillService();
+  bill = new BillModel();
+  switched.length = 0;
+  sheets = [];
+  for (const [n, path] of [['a', 'D:\\zu\\康维医疗2024.db'], ['b', 'D:\\zu\\瑞安医疗.db'], ['c', 'D:\\zu\\华东仓.db']]) {
+    sheets.push(await DataSheetService.boundFromUIID('VM-1', `企业${n}`, `ds-${n}`, { path, svr: `http://10.0.0.${n.charCodeAt(0) - 96}:3000` }));
+  }
+  DataSheetService.refreshSysConfig(sheets[1]);
+});
+
+afterEach(() => {
+  cleanup();
+  BillModel.service = undefined;
+  DBProvider.install(undefined);
+  VelmorApplication.navigationKey.current = null;
+  vi.restoreAllMocks();
+});
+
+describe('the datasheet switcher', () => {
+  it('with an empty name shows no arrow and opens nothing', async () => {
+    const list = vi.spyOn(DataSheetService, 'boundFromUIID');
+    mountSwitcher('');
+    expect(screen.queryByLabelText('切换')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'UDI扫码' }));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(screen.queryByText('切换默认账套')).toBeNull();
+    expect(list).not.toHaveBeenCalled();
+  });
+
+  it('lists the datasheets in the order they were bound, the active one in the primary colour, then the binding entry', async () => {
+    mountSwitcher(undefined);
+    expect(screen.getByLabelText('切换')).toBeTruthy();
+    await openSheet();
+    expect(sheetRows().map((b) => b.textContent)).toEqual(['康维医疗2024', '瑞安医疗', '华东仓', '绑定zu账套']);
+    expect(sheetRows().map((b) => b.style.color)).toEqual(['#000', 'var(--ruza-primary)', '#000', '']);
+    expect(sheetRows()[3].className).toContain('ruza-cas-destructive');
+  });
+
+  it('picking the active one closes the sheet without a write or a toast', async () => {
+    const bind = vi.spyOn(DataSheetService, 'boundFromUIID');
+    const toast = vi.spyOn(MyUI, 'toast').mockImplementation(() => {});
+    mountSwitcher();
+    await openSheet();
+    fireEvent.click(screen.getByRole('button', { name: '瑞安医疗' }));
+    await waitFor(() => expect(sheetRows()).toHaveLength(0));
+    expect(bind).not.toHaveBeenCalled();
+    expect(toast).not.toHaveBeenCalled();
+    expect(switched).toEqual([]);
+  });
+
+  it('picking another makes it active, moves the bill, tells the owner and shows the toast', async () => {
+    const toast = vi.spyOn(MyUI, 'toast').mockImplementation(() => {});
+    mountSwitcher();
+    await openSheet();
+    fireEvent.click(screen.getByRole('button', { name: '华东仓' }));
+    await waitFor(() => expect(toast).toHaveBeenCalledWith('账套切换成功！', VELMORMsgType.success));
+    expect(keys()).toEqual({ uiid: 'ds-c', path: 'D:\\zu\\华东仓.db', svr: '10.0.0.3:3000' });
+    expect(bill.dataSheetUIID).toBe('ds-c');
+    expect(switched.map((d) => d?.uiid)).toEqual(['ds-c']);
+  });
+
+  it.each([
+    ['the bill cannot move', () => {
+      vi.spyOn(BillModel.service!, 'switchDataSheet').mockImplementation(() => { throw new Error('单据正在提交'); });
+    }, '单据正在提交'],
+    ['the datasheet row cannot be written', () => {
+      vi.spyOn(DataSheetService, 'boundFromUIID').mockRejectedValue(new Error('disk I/O error'));
+    }, 'disk I/O error'],
+  ])('a failed switch (%s) shows the error and leaves the active datasheet, the bill and the owner as they were', async (_n, fault, text) => {
+    const snack = vi.spyOn(MyUI, 'showSnackBar').mockImplementation(() => {});
+    const before = keys();
+    fault();
+    mountSwitcher();
+    await openSheet();
+    fireEvent.click(screen.getByRole('button', { name: '康维医疗2024' }));
+    await waitFor(() => expect(snack).toHaveBeenCalledWith(MsgType.error, `账套切换失败，${text}`));
+    expect(keys()).toEqual(before);
+    expect(switched).toEqual([]);
+    await waitFor(() => expect(sheetRows()).toHaveLength(0));
+  });
+
+  it('leaving the management page opened from the sheet tells the owner with none', async () => {
+    const { navigator } = mountSwitcher();
+    await openSheet();
+    fireEvent.click(screen.getByRole('button', { name: '绑定zu账套' }));
+    await waitFor(() => expect(screen.getByText('zu账套管理')).toBeTruthy());
+    expect(switched).toEqual([]);
+    act(() => { navigator.pop(); });
+    await waitFor(() => expect(switched).toEqual([undefined]));
+  });
+});
