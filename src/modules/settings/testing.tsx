@@ -4,16 +4,14 @@ import { VelmorApplication } from '../../application';
 import { HttpUtil } from '../../commons/http_util';
 import { bindComponentKit } from '../../commons/ui/ui_test_support';
 import { MyUI } from '../../commons/ui/velmor_ui';
-import { RootModels, RootModelsProvider } from '../../main/root_models';
 import { UserEntity } from '../../models/icloud/user_entity';
 import { installWebView } from '../../platform/webview';
 import { FakeWebViewHost } from '../../platform/webview/fake';
-import { ThemeProvider } from '../../settings/theme/theme_provider';
 import { FakeCloud } from '../../test_support/fake_cloud';
+import { withRootModels } from '../../test_support/root_models';
 import { installFakeStores } from '../../test_support/stores';
 import { NavigatorHost, NavigatorState } from '../../toolkit/navigator';
 import { UserController } from '../icloud/login/controller/user_controller';
-import { UserViewModel } from '../icloud/login/controller/user_view_model';
 import { UserService } from '../icloud/login/user_service';
 
 export const SIGNED_IN_PHONE = '13800000000';
@@ -48,13 +46,7 @@ export function signIn(userInfo: Record<string, unknown> = {}): void {
 export function mountApp(first: ReactNode = <div className="ruza-page">首页</div>): NavigatorState {
   const navigator = new NavigatorState(first);
   VelmorApplication.navigationKey.current = navigator;
-  const theme = new ThemeProvider();
-  theme.init();
-  render(
-    <RootModelsProvider models={new RootModels(theme, new UserViewModel())}>
-      <div className="ruza-app-frame"><NavigatorHost navigator={navigator} /></div>
-    </RootModelsProvider>,
-  );
+  render(withRootModels(<div className="ruza-app-frame"><NavigatorHost navigator={navigator} /></div>));
   return navigator;
 }
 
