@@ -1,23 +1,29 @@
 /**
- * Stores a bill of 1,000 lines with their goods through the records, reads it back, and sets the
- * time per line beside the same rows inserted by one bare sql.js transaction. Figures, not a test.
+ * Stores a bill of 1,000 lines with their goods through the bill store (`BillService.saveToMobileDb`),
+ * reads it back through the records, and sets the times beside the same rows inserted and read by
+ * bare sql.js; then counts the native calls the same store makes on the Android plugin's driver.
+ * Figures, not a test.
  */
 import initSqlJs from 'sql.js';
 import { DBProvider } from '../src/database';
 import { formatDbDateTime } from '../src/database/db_datetime';
-import { MemoryByteStore } from '../src/platform/files/byte_store';
-import { FakeFileService } from '../src/platform/files/fake';
-import { FakeSqlitePlatform } from '../src/platform/sqlite/fake';
-import type { SqlExecutor } from '../src/platform/sqlite';
+import { installNativeTestDatabase, installTestDatabase } from '../src/database/testing';
 import { Barcode } from '../src/models/local/barcode';
 import { BillModel } from '../src/models/local/model_bill';
 import { Goods } from '../src/models/local/model_goods';
 import { signIn } from '../src/models/local/testing';
+import { BillService } from '../src/modules/bill/service_bill';
 import { installFakeStores } from '../src/test_support/stores';
 import type { BenchFigure } from './figure';
 
 const LINES = 1000;
+const ROUNDS = 15;
 const DS = 'BENCH-DS-0001';
+/**
+ * The fewest native calls a bill store can make and keep the rules: the transaction's begin and
+ * commit, one look-up of the goods rows to reuse, one check of the drawn ids, one set of writes.
+ */
+const MIN_NATIVE_CALLS = 5;
 
 function goodsRow(i: number): Record<string, unknown> {
   return {
@@ -43,26 +49,7 @@ function composedBill(): BillModel {
   return bill;
 }
 
-/** What the bill store does: the bill, then each line in scan order with its goods row. */
-async function store(executor: SqlExecutor, bill: BillModel): Promise<BillModel> {
-  bill.id = 0;
-  const saved = (await bill.createDb(executor))!;
-  const lines = [...bill.items].reverse();
-  for (const [i, line] of lines.entries()) {
-    const g = line.goods!;
-    g.dsUIID = bill.dataSheetUIID;
-    g.id = 0;
-    const row = (await g.findExsitsInMobileDb(executor)) ?? (await g.createDb(executor))!;
-    line.goods = row;
-    line.bill = saved;
-    line.id = 0;
-    line.indexNo = i + 1;
-    line.userName = bill.userName;
-    await line.createDb(executor);
-  }
-  return saved;
-}
-
+/** The same rows in one bare sql.js transaction, and read back by one join. */
 async function bareSqlJs(provider: DBProvider): Promise<{ storeMs: number; readMs: number }> {
   const SQL = await initSqlJs();
   const db = new SQL.Database();
@@ -92,18 +79,24 @@ async function bareSqlJs(provider: DBProvider): Promise<{ storeMs: number; readM
   return { storeMs, readMs };
 }
 
-/** The bill store and its read-back through the records, beside bare sql.js doing the same. */
-export async function recordFigures(): Promise<BenchFigure[]> {
-  await installFakeStores();
-  signIn('bench');
-  const memory = new MemoryByteStore();
-  const provider = new DBProvider({ sqlite: async () => new FakeSqlitePlatform(memory), files: async () => new FakeFileService(memory) });
-  DBProvider.install(provider);
-  const db = await provider.database;
+/** The native calls of one bill store on the Android plugin's driver (counted over sql.js). */
+async function nativeCallsOfStore(): Promise<number> {
+  const { db, calls } = await installNativeTestDatabase();
+  const before = calls.length;
+  await BillService.saveToMobileDb(composedBill());
+  const made = calls.length - before;
+  await db.close();
+  return made;
+}
+
+/** One store and read-back through the records, on a new database. */
+async function throughRecords(): Promise<{ storeMs: number; readMs: number }> {
+  const { db } = await installTestDatabase();
   await db.flush();
+  const bill = composedBill();
 
   let t = performance.now();
-  const saved = await db.transaction((txn) => store(txn, composedBill()));
+  const saved = await BillService.saveToMobileDb(bill);
   const storeMs = performance.now() - t;
 
   t = performance.now();
@@ -111,11 +104,37 @@ export async function recordFigures(): Promise<BenchFigure[]> {
   const lines = await read.itemsFromDB;
   const readMs = performance.now() - t;
   if (lines.length !== LINES) throw new Error(`read back ${lines.length} lines, not ${LINES}`);
-
-  const bare = await bareSqlJs(provider);
   await db.close();
+  return { storeMs, readMs };
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+/**
+ * The bill store and its read-back through the records, beside bare sql.js doing the same: the
+ * median of ROUNDS rounds, each on new databases, so that neither side is timed cold and the
+ * other warm, and a busy machine moves both alike.
+ */
+export async function recordFigures(): Promise<BenchFigure[]> {
+  await installFakeStores();
+  signIn('bench');
+  const records: Array<{ storeMs: number; readMs: number }> = [];
+  const bare: Array<{ storeMs: number; readMs: number }> = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    // Each side goes first every other round, so that neither always meets the other's garbage.
+    if (round % 2 === 0) records.push(await throughRecords());
+    bare.push(await bareSqlJs(DBProvider.db));
+    if (round % 2 === 1) records.push(await throughRecords());
+  }
+  const nativeCalls = await nativeCallsOfStore();
+  DBProvider.install(undefined);
+  const at = (list: typeof records, key: 'storeMs' | 'readMs') => median(list.map((x) => x[key]));
   return [
-    { name: `bill store ${LINES} lines`, value: storeMs, baseline: bare.storeMs, unit: 'ms', goal: 1.5 },
-    { name: `bill read-back ${LINES} lines`, value: readMs, baseline: bare.readMs, unit: 'ms', goal: 1.5 },
+    { name: `bill store ${LINES} lines`, value: at(records, 'storeMs'), baseline: at(bare, 'storeMs'), unit: 'ms', goal: 1.5 },
+    { name: `bill read-back ${LINES} lines`, value: at(records, 'readMs'), baseline: at(bare, 'readMs'), unit: 'ms', goal: 1.5 },
+    { name: `bill store ${LINES} lines, native calls`, value: nativeCalls, baseline: MIN_NATIVE_CALLS, unit: 'calls', goal: 1 },
   ];
 }

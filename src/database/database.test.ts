@@ -6,7 +6,7 @@ import { FakeFileService } from '../platform/files/fake';
 import { FakeSqlitePlatform } from '../platform/sqlite/fake';
 import { DBProvider } from './index';
 import { environment } from '../env';
-import { installTestDatabase } from './testing';
+import { installNativeTestDatabase, installTestDatabase } from './testing';
 
 afterEach(() => {
   DBProvider.install(undefined);
@@ -89,6 +89,30 @@ describe('DBProvider', () => {
     expect(await file.exists()).toBe(true);
     expect(await file.length()).toBe(memory.files.get(file.path)!.length);
     expect(await file.length()).toBeGreaterThan(0);
+  });
+
+  it('on Android gives the file the plugin keeps, "SQLite.db" added to the name, and its size', async () => {
+    const { provider, db, memory } = await installNativeTestDatabase();
+    await db.flush();
+    const file = await provider.dbFile();
+    expect(file.path).toBe('/databases/ravori_zir_evu_1SQLite.db');
+    expect([...memory.files.keys()]).toEqual([file.path]);
+    expect(await file.length()).toBe(memory.files.get(file.path)!.length);
+  });
+
+  it('gives the clearing back to the file, so that its size shows it', async () => {
+    const { provider, db } = await installTestDatabase();
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const at = '2025-01-01 00:00:00';
+    await db.transaction(async (txn) => {
+      for (let id = 1; id <= 400; id++) await txn.insert('goods', { id, name: '一次性使用无菌注射器'.repeat(5), created_at: at, updated_at: at });
+    });
+    await db.flush();
+    const file = await provider.dbFile();
+    const full = await file.length();
+    expect(await provider.clearAllData()).toBe(400);
+    await db.flush();
+    expect(await file.length()).toBeLessThan(full / 4);
   });
 
   it('clears bills, lines and goods in one go and keeps datasheets and PC users', async () => {

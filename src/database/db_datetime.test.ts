@@ -11,8 +11,22 @@ describe('date texts of rows and of the PC', () => {
     ['2025-03-01 08:30:05.123456', local(2025, 3, 1, 8, 30, 5, 123)],
     ['20250301', local(2025, 3, 1)],
     ['2024-02-29 23:59:59', local(2024, 2, 29, 23, 59, 59)],
+    ['2000-02-29 00:00:00', local(2000, 2, 29)],
   ])('reads %s as local time', (text, want) => {
     expect(parseDateTimeText(text).getTime()).toBe(want.getTime());
+  });
+
+  it('gives a date of its own for each read of the same text, and the same text for the same moment', () => {
+    const first = parseDateTimeText('2025-03-01 08:30:05');
+    first.setFullYear(1999);
+    expect(parseDateTimeText('2025-03-01 08:30:05')).toEqual(local(2025, 3, 1, 8, 30, 5));
+    expect(formatDbDateTime(local(2025, 3, 1, 8, 30, 5))).toBe(formatDbDateTime(local(2025, 3, 1, 8, 30, 5)));
+    expect(formatDbDateTime(local(2025, 3, 1, 8, 30, 6))).toBe('2025-03-01 08:30:06');
+  });
+
+  it('reads a year below 100 as that year', () => {
+    const d = parseDateTimeText('0099-12-31 23:59:58');
+    expect([d.getFullYear(), d.getMonth(), d.getDate(), d.getHours(), d.getSeconds()]).toEqual([99, 11, 31, 23, 58]);
   });
 
   it.each([
@@ -23,7 +37,11 @@ describe('date texts of rows and of the PC', () => {
     expect(parseDateTimeText(text).getTime()).toBe(utc);
   });
 
-  it.each(['', 'abc', '2025-13-01', '2025-02-29', '2025-03-01 24:00:00', '2025/3/1', '2025-03-01 08:61'])(
+  it.each([
+    '', 'abc', '2025-13-01', '2025-02-29', '2025-03-01 24:00:00', '2025/3/1', '2025-03-01 08:61',
+    // The stored form itself, which is read by a quicker road.
+    '2025-02-29 00:00:00', '2025-04-31 10:00:00', '2025-03-01 08:30:5x', '2025-00-10 08:30:05', '2025-03-01 08:60:00',
+  ])(
     'refuses %j', (text) => {
       expect(() => parseDateTimeText(text)).toThrow('无效的日期');
     },
@@ -36,5 +54,10 @@ describe('date texts of rows and of the PC', () => {
     expect(formatDateTimeForPc(local(2025, 3, 1))).toBe('2025-03-01');
     expect(formatDateOnly(d)).toBe('2025-03-01');
     expect(formatDbDateTime(parseDateTimeText('2025-11-02 01:30:00'))).toBe('2025-11-02 01:30:00');
+    const early = local(2000, 12, 31, 23, 59, 59, 999);
+    early.setFullYear(999);
+    expect(formatDbDateTime(early)).toBe('0999-12-31 23:59:59');
+    expect(formatDbDateTime(local(12345, 1, 2, 3, 4, 5))).toBe('12345-01-02 03:04:05');
+    expect(() => formatDbDateTime(new Date(Number.NaN))).toThrow(RangeError);
   });
 });

@@ -46,6 +46,7 @@ export class DBProvider {
 
   private opening: Promise<SqlDatabase> | undefined;
   private readonly platforms: DBPlatforms;
+  private readonly columnSets = new Map<string, ReadonlySet<string>>();
 
   constructor(platforms: Partial<DBPlatforms> = {}) {
     this.platforms = { sqlite: platforms.sqlite ?? sqlitePlatform, files: platforms.files ?? fileService };
@@ -85,11 +86,14 @@ export class DBProvider {
     return { path: stored, exists: () => files.exists(stored), length: () => files.size(stored) };
   }
 
-  /** Deletes the stored bills, their lines and goods; datasheets and PC users stay. */
+  /**
+   * Deletes the stored bills, their lines and goods; datasheets and PC users stay. The file is
+   * compacted afterwards, so that its size (`dbFile`) shows the clearing.
+   */
   async clearAllData(): Promise<number> {
     const db = await this.database;
     // One transaction: a failure half-way must not leave bills without their lines.
-    return db.transaction(async (txn) => {
+    const deleted = await db.transaction(async (txn) => {
       const goods = await txn.delete('goods');
       console.debug(`清除产品数据：${goods}`);
       const items = await txn.delete('bill_item');
@@ -98,6 +102,10 @@ export class DBProvider {
       console.debug(`清除UDI导入记录数据：${bills}`);
       return goods + items + bills;
     });
+    // SQLite keeps the pages of deleted rows in the file; VACUUM gives them back. The rows are gone
+    // either way, so a failure here leaves the clearing done.
+    await db.execute('VACUUM').catch((e: unknown) => console.warn('数据库文件压缩失败', e));
+    return deleted;
   }
 
   /**
@@ -115,6 +123,16 @@ export class DBProvider {
     const m = this.migrations.find((x) => x.table === table);
     if (!m) throw new Error(`unknown table "${table}"`);
     return [...m.columnNames, ...this.columnSteps.filter((c) => c.table === table).map((c) => c.column.name)];
+  }
+
+  /** The columns of one of the app's tables, to look a name up in (an unknown table fails). */
+  columnSet(table: string): ReadonlySet<string> {
+    let columns = this.columnSets.get(table);
+    if (!columns) {
+      columns = new Set(this.columnsOf(table));
+      this.columnSets.set(table, columns);
+    }
+    return columns;
   }
 
   private async runUps(txn: SqlTransaction, fromVersion: number, toVersion: number): Promise<void> {

@@ -8,18 +8,22 @@ export class RowFormatError extends Error {
   }
 }
 
-function present(row: SqlRow, key: string): boolean {
-  return row[key] !== undefined && row[key] !== null;
+function present(v: unknown): boolean {
+  return v !== undefined && v !== null;
 }
+
+// Each reader looks its column up once: a bill's read-back runs them some thirty thousand times.
 
 /** A text column; "" when empty. */
 export function rowText(row: SqlRow, key: string): string {
-  return present(row, key) ? String(row[key]) : '';
+  const v = row[key];
+  return typeof v === 'string' ? v : present(v) ? String(v) : '';
 }
 
 /** A text column; none when empty. */
 export function rowOptionalText(row: SqlRow, key: string): string | undefined {
-  return present(row, key) ? String(row[key]) : undefined;
+  const v = row[key];
+  return typeof v === 'string' ? v : present(v) ? String(v) : undefined;
 }
 
 /** A text column that must hold a text. */
@@ -31,8 +35,10 @@ export function rowRequiredText(row: SqlRow, key: string): string {
 
 /** A whole number read from the value's text form; 0 when empty. */
 export function rowInt(row: SqlRow, key: string): number {
-  if (!present(row, key)) return 0;
-  const t = String(row[key]).trim();
+  const v = row[key];
+  if (typeof v === 'number' && Number.isInteger(v)) return v + 0;
+  if (!present(v)) return 0;
+  const t = String(v).trim();
   const n = Number(t);
   if (t === '' || !Number.isInteger(n)) throw new RowFormatError(`"${key}" is not a whole number: ${t}`);
   return n;
@@ -40,8 +46,10 @@ export function rowInt(row: SqlRow, key: string): number {
 
 /** A number read from the value's text form; 0 when empty. */
 export function rowReal(row: SqlRow, key: string): number {
-  if (!present(row, key)) return 0;
-  const t = String(row[key]).trim();
+  const v = row[key];
+  if (typeof v === 'number' && Number.isFinite(v)) return v + 0;
+  if (!present(v)) return 0;
+  const t = String(v).trim();
   const n = Number(t);
   if (t === '' || !Number.isFinite(n)) throw new RowFormatError(`"${key}" is not a number: ${t}`);
   return n;

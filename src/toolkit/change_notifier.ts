@@ -2,7 +2,8 @@ export type Listener = () => void;
 
 /** A mutable model that announces its changes; silent once disposed. */
 export class ChangeNotifier {
-  private listeners = new Set<Listener>();
+  // Made with the first listener: most records read from the database never get one.
+  private listeners: Set<Listener> | undefined;
   private disposedFlag = false;
   private changeCount = 0;
 
@@ -16,26 +17,27 @@ export class ChangeNotifier {
   }
 
   addListener(l: Listener): void {
-    if (!this.disposedFlag) this.listeners.add(l);
+    if (!this.disposedFlag) (this.listeners ??= new Set()).add(l);
   }
 
   removeListener(l: Listener): void {
-    this.listeners.delete(l);
+    this.listeners?.delete(l);
   }
 
   get hasListeners(): boolean {
-    return this.listeners.size > 0;
+    return (this.listeners?.size ?? 0) > 0;
   }
 
   notifyListeners(): void {
     if (this.disposedFlag) return;
     this.changeCount++;
+    if (!this.listeners) return;
     for (const l of [...this.listeners]) l();
   }
 
   dispose(): void {
     this.disposedFlag = true;
-    this.listeners.clear();
+    this.listeners?.clear();
   }
 }
 

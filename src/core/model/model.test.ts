@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DBProvider } from '../../database';
 import { readDbDateTime } from '../../database/db_datetime';
 import { rowInt, rowOptionalText, rowText } from '../../database/row_read';
-import { installTestDatabase } from '../../database/testing';
+import { installNativeTestDatabase, installTestDatabase } from '../../database/testing';
 import type { SqlDatabase, SqlRow } from '../../platform/sqlite';
 import { MAX_ROW_ID, Model, type ColumnMap } from './model';
 
@@ -160,5 +160,91 @@ describe('Model deletes', () => {
       throw new Error('undo');
     })).rejects.toThrow('undo');
     expect(await db.query('bill')).toHaveLength(5);
+  });
+});
+
+/** A goods row that names a note by its id, to show one batch record carrying another's id. */
+class Tag extends Model<Tag> {
+  constructor(public note?: Note, public name = 'tag', public extra?: string) {
+    super();
+  }
+
+  get table() { return 'goods'; }
+
+  serializer(): ColumnMap {
+    return { id: this.id, product_id: this.note?.id, name: this.name, ...(this.extra ? { [this.extra]: 'x' } : {}) };
+  }
+
+  parser(row: SqlRow): Tag {
+    const t = new Tag(undefined, rowText(row, 'name'));
+    t.id = rowInt(row, 'id');
+    return t;
+  }
+}
+
+describe('Model batch insert', () => {
+  it('draws ids for the whole batch: own free ids kept, taken or repeated or unusable ones drawn again', async () => {
+    await storeAt(500, '2025-01-01 00:00:00');
+    const records = [500, 42, 42, 0, MAX_ROW_ID + 1, 7.5, 9].map((id) => Object.assign(new Note(), { id }));
+    const ids = await Model.insertAll(db, records);
+    expect(ids).toEqual(records.map((r) => r.id));
+    expect([ids[1], ids[6]]).toEqual([42, 9]);
+    expect(new Set([500, ...ids]).size).toBe(8);
+    for (const id of ids) expect(Number.isInteger(id) && id >= 1 && id <= MAX_ROW_ID).toBe(true);
+    expect((await db.query('bill', { columns: ['id'], orderBy: 'id' })).map((r) => r.id)).toEqual([...ids, 500].sort((a, b) => a - b));
+  });
+
+  it("sets every id before writing, so a record may carry another's; rows are written as given, stamps included", async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2025, 2, 1, 9, 30, 0, 250));
+    const note = new Note('amy', "x'); DROP TABLE bill; --");
+    const tags = [new Tag(note, 'a'), new Tag(note, 'b')];
+    await Model.insertAll(db, [...tags, note]);
+    const [row] = await db.query('bill');
+    expect(row).toMatchObject({ id: note.id, user_name: 'amy', trade_name: "x'); DROP TABLE bill; --", bill_code: null, created_at: '2025-03-01 09:30:00', updated_at: '2025-03-01 09:30:00' });
+    expect((await db.query('goods', { orderBy: 'name' })).map((r) => [r.name, r.product_id])).toEqual([['a', note.id], ['b', note.id]]);
+    expect(note.createdAt).toEqual(new Date(2025, 2, 1, 9, 30, 0));
+    expect(tags[0].updatedAt).toEqual(new Date(2025, 2, 1, 9, 30, 0));
+    // Made without reading, as the row reads back.
+    expect(note.asStored()).toEqual(await new Note().findDb(db, undefined, note.id));
+    expect(note.asStored()).not.toBe(note);
+  });
+
+  it('refuses an unknown column, and puts the ids back when the rows cannot be written', async () => {
+    await expect(Model.insertAll(db, [new Note(), new Tag(undefined, 't', 'name) VALUES (1); --')])).rejects.toThrow('没有列');
+    const records = [Object.assign(new Note(), { id: 5 }), Object.assign(new Note(), { userName: undefined })];
+    // "user_name" is required: the second row fails, and with it the batch.
+    await expect(Model.insertAll(db, records)).rejects.toThrow(/NOT NULL/);
+    expect(records.map((r) => r.id)).toEqual([5, 0]);
+    expect([await db.query('bill'), await db.query('goods')]).toEqual([[], []]);
+  });
+
+  it('gives up after twenty draws that are all taken', async () => {
+    await storeAt(1, '2025-01-01 00:00:00');
+    vi.spyOn(Math, 'random').mockReturnValue(0);
+    await expect(Model.insertAll(db, [new Note()])).rejects.toThrow('找不到空闲的编号');
+  });
+
+  it('costs one query and one set of writes on the Android driver however many records', async () => {
+    const { db: native, calls } = await installNativeTestDatabase();
+    for (const n of [3, 700]) {
+      const before = calls.length;
+      await native.transaction(() => Model.insertAll(native, []));
+      await native.transaction(async (txn) => {
+        await Model.insertAll(txn, Array.from({ length: n }, (_, i) => new Note(`u${i}`)));
+      });
+      expect(calls.slice(before)).toEqual([
+        'beginTransaction', 'commitTransaction', 'beginTransaction', 'query', 'executeSet', 'commitTransaction',
+      ]);
+    }
+    expect(await native.query('bill')).toHaveLength(703);
+  });
+
+  it('reads rows by their ids with one query, leaving out ids without a row', async () => {
+    for (const id of [3, 4, 9]) await storeAt(id, '2025-01-01 00:00:00');
+    const rows = await new Note().findRowsByIds(db, [9, 3, 3, 77, 1.5]);
+    expect([...rows.keys()].sort()).toEqual([3, 9]);
+    expect(rows.get(9)).toMatchObject({ id: 9, user_name: 'u' });
+    expect((await new Note().findRowsByIds(db, [])).size).toBe(0);
   });
 });

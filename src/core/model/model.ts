@@ -1,6 +1,6 @@
 import { DBProvider } from '../../database';
 import { formatDbDateTime } from '../../database/db_datetime';
-import type { SqlDatabase, SqlExecutor, SqlRow, SqlValue } from '../../platform/sqlite';
+import { checkIdentifier, insertRowsStatement, MAX_BOUND_VALUES, type SqlDatabase, type SqlExecutor, type SqlRow, type SqlValue } from '../../platform/sqlite';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 
 /** A column's value in a record's map; none (undefined or null) leaves the column out. */
@@ -60,16 +60,79 @@ export abstract class Model<T extends Model<T>> extends ChangeNotifier {
 
   /** Inserts the record with its id (a free one is drawn when it has none or its id is taken); gives the row read back. */
   async createDb(executor: SqlExecutor): Promise<T | undefined> {
-    const values = this.checked(withoutNone(this.serializer()));
+    const values = checkedColumns(this.table, withoutNone(this.serializer()));
     const now = formatDbDateTime(new Date());
     values.created_at = now;
     values.updated_at = now;
-    this.id = await this.freeId(executor);
+    [this.id] = await freeIds(executor, [this]);
     values.id = this.id;
     const inserted = await executor.insert(this.table, values);
     const found = await this.find(executor, undefined, inserted);
     if (found) found.id = inserted;
     return found;
+  }
+
+  /**
+   * Inserts many records, of one table or several, within the executor: `createDb` for a batch
+   * whose caller needs only the ids. Ids are drawn for the whole batch as `createDb` draws one (a
+   * record keeps its own id from 1 to 9,999,999 unless a stored row or an earlier record of the
+   * batch has it) and are checked against the tables by one query, drawn again on a clash. Every
+   * id is set before any record is serialized, so a record may carry another's id (a bill line
+   * its bill's and its goods'). The rows then go over as one set of writes (one native call on
+   * Android) and nothing is read back. Each record's `id`, `createdAt` and `updatedAt` become those
+   * of its row; the ids are given in the records' order. When the inserts fail, the ids are put
+   * back (within a transaction, its rollback takes back any rows written before the failure).
+   */
+  static async insertAll(executor: SqlExecutor, records: readonly StorableRecord[]): Promise<number[]> {
+    if (records.length === 0) return [];
+    const ids = await freeIds(executor, records);
+    const before = records.map((r) => r.id);
+    const at = new Date();
+    const now = formatDbDateTime(at);
+    try {
+      records.forEach((r, i) => { r.id = ids[i]; });
+      const batch = executor.batch();
+      for (const shape of rowsByShape(records)) {
+        // Many rows a statement, the stamps bound once in each: the engine runs a handful of
+        // statements instead of one a record.
+        const perStatement = Math.max(1, Math.floor((MAX_BOUND_VALUES - STAMPS.length) / shape.columns.length));
+        let full: string | undefined;
+        for (let i = 0; i < shape.rows.length; i += perStatement) {
+          const end = Math.min(i + perStatement, shape.rows.length);
+          const sql = end - i === perStatement
+            ? (full ??= insertRowsStatement(shape.table, shape.columns, perStatement, STAMPS))
+            : insertRowsStatement(shape.table, shape.columns, end - i, STAMPS);
+          const args: SqlValue[] = [now, now];
+          for (let j = i; j < end; j++) for (const v of shape.rows[j]) args.push(v);
+          batch.rawInsert(sql, args);
+        }
+      }
+      await batch.commit({ noResult: true });
+    } catch (e) {
+      records.forEach((r, i) => { r.id = before[i]; });
+      throw e;
+    }
+    // As the row reads back: to the second.
+    at.setMilliseconds(0);
+    for (const r of records) {
+      r.createdAt = new Date(at);
+      r.updatedAt = new Date(at);
+    }
+    return ids;
+  }
+
+  /**
+   * The record as its stored row reads back, made from the record's own columns without reading
+   * the row (its id and stamps as `insertAll` left them): for a caller of `insertAll` that needs
+   * the stored record, not only its id.
+   */
+  asStored(): T {
+    const row: SqlRow = {};
+    for (const [column, v] of Object.entries(this.serializer())) row[column] = v ?? null;
+    row.id = this.id;
+    row.created_at = formatDbDateTime(this.createdAt);
+    row.updated_at = formatDbDateTime(this.updatedAt);
+    return this.parser(row);
   }
 
   /** Updates the row of the given id (the record's own when none or 0 is given); "id" and "created_at" stay. */
@@ -79,7 +142,7 @@ export abstract class Model<T extends Model<T>> extends ChangeNotifier {
     delete values.id;
     values.updated_at = formatDbDateTime(new Date());
     const target = id !== undefined && id !== 0 ? id : this.id;
-    await executor.update(this.table, this.checked(values), { where: 'id = ?', whereArgs: [target] });
+    await executor.update(this.table, checkedColumns(this.table, values), { where: 'id = ?', whereArgs: [target] });
     return this.find(executor, undefined, target);
   }
 
@@ -95,6 +158,15 @@ export abstract class Model<T extends Model<T>> extends ChangeNotifier {
       where, whereArgs: args, orderBy: this.orderClause(options.orderBy), limit: options.limit,
     });
     return rows.map((r) => this.parser(r));
+  }
+
+  /** The stored rows of the given ids, by id, read by one query however many; an id without a row is left out. */
+  async findRowsByIds(executor: SqlExecutor, ids: readonly number[]): Promise<Map<number, SqlRow>> {
+    const wanted = [...new Set(ids.filter((id) => Number.isInteger(id)))];
+    if (wanted.length === 0) return new Map();
+    const table = checkIdentifier(this.table);
+    const rows = await executor.rawQuery(`SELECT r.* FROM ${idsOf} CROSS JOIN ${table} AS r ON r.id = j.value`, [JSON.stringify(wanted)]);
+    return new Map(rows.map((r) => [Number(r.id), r]));
   }
 
   /** True exactly when the record's row was deleted. */
@@ -149,26 +221,156 @@ export abstract class Model<T extends Model<T>> extends ChangeNotifier {
     }).join(', ');
   }
 
-  /** Only the table's own columns reach the statement text. */
   private column(name: string): string {
-    if (!DBProvider.db.columnsOf(this.table).includes(name)) throw new Error(`表${this.table}没有列"${name}"`);
-    return name;
+    return checkedColumn(this.table, name);
   }
+}
 
-  private checked(values: Record<string, SqlValue>): Record<string, SqlValue> {
-    for (const k of Object.keys(values)) this.column(k);
-    return values;
-  }
+function sameColumns(a: readonly string[], b: readonly string[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
 
-  private async freeId(executor: SqlExecutor): Promise<number> {
-    let id = this.id;
-    for (let i = 0; i < ID_DRAWS; i++) {
-      if (Number.isInteger(id) && id >= 1 && id <= MAX_ROW_ID) {
-        const taken = await executor.query(this.table, { columns: ['id'], where: 'id = ?', whereArgs: [id], limit: 1 });
-        if (taken.length === 0) return id;
+interface RowShape {
+  table: string;
+  columns: string[];
+  rows: SqlValue[][];
+}
+
+/** The columns every inserted row has, with the same value in all rows of one insert. */
+const STAMPS = ['created_at', 'updated_at'];
+
+/**
+ * The records' rows (columns that are none left out, the id put in; the stamps are not among
+ * them), grouped by table and set of columns, in the order each group first appears.
+ */
+function rowsByShape(records: readonly StorableRecord[]): RowShape[] {
+  const shapes = new Map<string, RowShape>();
+  const last = new Map<string, RowShape>();
+  const known = new Map<string, ReadonlySet<string>>();
+  for (const r of records) {
+    const { table } = r;
+    let columnsOfTable = known.get(table);
+    if (!columnsOfTable) {
+      columnsOfTable = DBProvider.db.columnSet(table);
+      known.set(table, columnsOfTable);
+    }
+    const columns: string[] = [];
+    const row: SqlValue[] = [];
+    const map = r.serializer();
+    for (const column in map) {
+      const v = map[column];
+      if (v === undefined || v === null || column === 'id' || column === 'created_at' || column === 'updated_at') continue;
+      if (!columnsOfTable.has(column)) throw new Error(`表${table}没有列"${column}"`);
+      columns.push(column);
+      row.push(v);
+    }
+    columns.push('id');
+    row.push(r.id);
+    // Records of one class mostly share their shape: the last one of the table is tried first.
+    let shape = last.get(table);
+    if (!shape || !sameColumns(shape.columns, columns)) {
+      const key = `${table} ${columns.join(' ')}`;
+      shape = shapes.get(key);
+      if (!shape) {
+        shape = { table, columns, rows: [] };
+        shapes.set(key, shape);
       }
+      last.set(table, shape);
+    }
+    shape.rows.push(row);
+  }
+  const out = [...shapes.values()];
+  // In the order of their ids: the table's tree then grows at its end instead of splitting pages
+  // all over it, as random ids would make it.
+  const idAt = out.map((shape) => shape.columns.length - 1);
+  out.forEach((shape, i) => shape.rows.sort((a, b) => (a[idAt[i]] as number) - (b[idAt[i]] as number)));
+  return out;
+}
+
+/** What a batch insert needs of a record. */
+export interface StorableRecord {
+  id: number;
+  createdAt: Date;
+  updatedAt: Date;
+  readonly table: string;
+  serializer(): ColumnMap;
+}
+
+/** Only the table's own columns reach the statement text. */
+function checkedColumn(table: string, name: string): string {
+  if (!DBProvider.db.columnSet(table).has(name)) throw new Error(`表${table}没有列"${name}"`);
+  return name;
+}
+
+function checkedColumns(table: string, values: Record<string, SqlValue>): Record<string, SqlValue> {
+  for (const k of Object.keys(values)) checkedColumn(table, k);
+  return values;
+}
+
+/**
+ * A list of ids as one bound JSON text (one parameter however many ids), joined to a table by
+ * its primary key: each id is looked up, the table is not scanned.
+ */
+const idsOf = 'json_each(?) AS j';
+
+function usableId(id: number): boolean {
+  return Number.isInteger(id) && id >= 1 && id <= MAX_ROW_ID;
+}
+
+/**
+ * Free ids for the records, in their order: each keeps its own id when it is usable, free in its
+ * table and not claimed by an earlier record; the others are drawn. All are checked by one query
+ * over their tables; those found taken are drawn again and checked again, each record up to
+ * ID_DRAWS draws.
+ */
+async function freeIds(executor: SqlExecutor, records: readonly StorableRecord[]): Promise<number[]> {
+  const tables: string[] = [];
+  const claimed: Array<Set<number>> = [];
+  // Each record's table, as its place in `tables`.
+  const tableOf = records.map((r) => {
+    let t = tables.indexOf(r.table);
+    if (t < 0) {
+      t = tables.push(checkIdentifier(r.table)) - 1;
+      claimed.push(new Set());
+    }
+    return t;
+  });
+  const draws = new Array<number>(records.length).fill(0);
+  const ids = new Array<number>(records.length);
+
+  const claim = (i: number, candidate: number): void => {
+    const taken = claimed[tableOf[i]];
+    let id = candidate;
+    while (!usableId(id) || taken.has(id)) {
+      if (draws[i]++ >= ID_DRAWS) throw new Error(`表${tables[tableOf[i]]}找不到空闲的编号`);
       id = Model.randomId();
     }
-    throw new Error(`表${this.table}找不到空闲的编号`);
+    taken.add(id);
+    ids[i] = id;
+  };
+
+  records.forEach((r, i) => claim(i, r.id));
+  let open = records.map((_, i) => i);
+  while (open.length > 0) {
+    const byTable = tables.map((): number[] => []);
+    for (const i of open) byTable[tableOf[i]].push(ids[i]);
+    const parts: string[] = [];
+    const args: SqlValue[] = [];
+    byTable.forEach((list, t) => {
+      if (list.length === 0) return;
+      parts.push(`SELECT ${t} AS t, r.id AS id FROM ${idsOf} CROSS JOIN ${tables[t]} AS r ON r.id = j.value`);
+      args.push(JSON.stringify(list));
+    });
+    const found = (await executor.rawQuery(parts.join(' UNION ALL '), args)).map((r) => ({ t: Number(r.t), id: Number(r.id) }));
+    if (found.length === 0) break;
+    open = open.filter((i) => found.some((f) => f.t === tableOf[i] && f.id === ids[i]));
+    // A taken id stays claimed, so that it is not drawn again.
+    for (const i of open) {
+      if (draws[i]++ >= ID_DRAWS) throw new Error(`表${tables[tableOf[i]]}找不到空闲的编号`);
+      claim(i, Model.randomId());
+    }
   }
+  return ids;
 }

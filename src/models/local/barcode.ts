@@ -26,7 +26,8 @@ function dateOf(m: JsonMap, key: string): Date | undefined {
  * back in the same shape. Six fields take a value once; reading one before is a programming error.
  */
 export class Barcode {
-  private readonly values = new Map<BarcodeField, string>();
+  // A plain record, not a Map: a bill's lines make a thousand of these at a time.
+  private readonly values: Partial<Record<BarcodeField, string>> = {};
   prodDate?: Date;
   exp?: Date;
 
@@ -61,7 +62,7 @@ export class Barcode {
 
   /** Whether a single-assignment field has its value. */
   has(field: BarcodeField): boolean {
-    return this.values.has(field);
+    return this.values[field] !== undefined;
   }
 
   /** The barcode record sent to the PC program ("serinal" is spelt so on the wire). */
@@ -70,8 +71,8 @@ export class Barcode {
       barcode: this.barcodeStr,
       di: this.di,
       formatedCode: this.formatedCode,
-      lot: this.values.get('lot') ?? '',
-      serinal: this.values.get('serialNum') ?? '',
+      lot: this.values.lot ?? '',
+      serinal: this.values.serialNum ?? '',
       prodDate: this.prodDate ? formatDateTimeForPc(this.prodDate) : '',
       exp: this.exp ? formatDateTimeForPc(this.exp) : '',
       codeType: this.codeType,
@@ -99,13 +100,13 @@ export class Barcode {
   }
 
   private read(field: BarcodeField): string {
-    const v = this.values.get(field);
+    const v = this.values[field];
     if (v === undefined) throw new Error(`Barcode.${field} has no value yet`);
     return v;
   }
 
   private assign(field: BarcodeField, v: string): void {
-    if (this.values.has(field)) throw new Error(`Barcode.${field} is already assigned`);
-    this.values.set(field, v);
+    if (this.values[field] !== undefined) throw new Error(`Barcode.${field} is already assigned`);
+    this.values[field] = v;
   }
 }

@@ -291,16 +291,46 @@ describe('BillModel stored', () => {
     expect(await asBob.itemsFromDB).toEqual([]);
     signIn('amy');
     await db.delete('goods');
-    await expect((await new BillModel().findDb(db, undefined, 600))!.itemsFromDB).rejects.toThrow('商品数据不存在');
+    const gone = (await new BillModel().findDb(db, undefined, 600))!;
+    await expect(gone.itemsFromDB).rejects.toThrow('商品数据不存在');
+    expect(gone.items).toEqual([]);
   });
 
-  it('shares one goods row between lines of the same product', async () => {
+  it('shares one goods row between lines of the same product, read back as a goods record for each line', async () => {
     const bill = billOn('DS-A');
+    bill.id = 800;
     bill.add(goods('A', 5));
     bill.add(goods('A again', 5));
     await store(bill);
     expect(await db.query('goods')).toHaveLength(1);
     expect(await db.query('bill_item')).toHaveLength(2);
+    const lines = await (await new BillModel().findDb(db, undefined, 800))!.itemsFromDB;
+    expect(lines[0].goods).not.toBe(lines[1].goods);
+    expect(lines.map((l) => [l.goods!.name, l.goods!.barcode.barcodeStr])).toEqual([['A', 'code-A'], ['A', 'code-A again']]);
+    expect(lines[0].bill).toBe(lines[1].bill);
+  });
+
+  it('reads its datasheet and lines through a transaction, where the open database refuses at once', async () => {
+    const ds = new DataSheet('h', 'o', 'p', 's', 'DS-A', 'amy');
+    ds.id = 4;
+    await ds.createDb(db);
+    const bill = billOn('DS-A');
+    bill.id = 900;
+    bill.add(goods('A'));
+    bill.add(goods('B', 2));
+    await store(bill);
+    const refused = /from inside one of its own transactions/;
+    const failure = (p: Promise<unknown>) => p.then(() => undefined, (e: unknown) => String(e));
+    await db.transaction(async (txn) => {
+      const read = (await new BillModel().findDb(txn, undefined, 900))!;
+      expect((await read.dataSheetFrom(txn))!.id).toBe(4);
+      expect((await read.itemsFrom(txn)).map((l) => l.goods!.name)).toEqual(['A', 'B']);
+      const other = (await new BillModel().findDb(txn, undefined, 900))!;
+      expect(await failure(other.dataSheet)).toMatch(refused);
+      expect(await failure(other.itemsFromDB)).toMatch(refused);
+      expect(other.items).toEqual([]);
+    });
+    expect(await (await new BillModel().findDb(db, undefined, 900))!.itemsFromDB).toHaveLength(2);
   });
 
   it('refuses a stored row without a datasheet id', () => {

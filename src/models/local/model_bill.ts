@@ -6,7 +6,7 @@ import { SysConfig } from '../../core/param/sysconfig';
 import { formatDbDateTime, readDbDateTime } from '../../database/db_datetime';
 import { rowInt, rowOptionalText, rowReal, rowText } from '../../database/row_read';
 import { DataSheetUiidIsEmptyException } from '../../exceptions/normal_exception';
-import type { SqlRow } from '../../platform/sqlite';
+import type { SqlExecutor, SqlRow } from '../../platform/sqlite';
 import { BillItemModel } from './model_bill_item';
 import { DataSheet, signedInUserName } from './model_datasheet';
 import { Goods } from './model_goods';
@@ -85,8 +85,14 @@ export class BillModel extends Model<BillModel> {
     this.dsUIID = uiid;
   }
 
+  /** The bill's stored datasheet, from the open database (`dataSheetFrom` for a transaction). */
   get dataSheet(): Promise<DataSheet | undefined> {
     return DataSheet.findByUIID(this.dataSheetUIID);
+  }
+
+  /** The bill's stored datasheet, read through the executor. */
+  dataSheetFrom(executor: SqlExecutor): Promise<DataSheet | undefined> {
+    return DataSheet.findByUIID(this.dataSheetUIID, executor);
   }
 
   get svrHost(): SvrAddress {
@@ -243,30 +249,47 @@ export class BillModel extends Model<BillModel> {
 
   // --- stored lines
 
-  /** The stored lines of this bill and the signed-in user, in scan order, with their goods; the held ones when there are any. */
+  /**
+   * The stored lines of this bill and the signed-in user, in scan order, with their goods; the
+   * held ones when there are any. Read from the open database (`itemsFrom` for a transaction).
+   */
   get itemsFromDB(): Promise<BillItemModel[]> {
-    return this.readItems();
+    return this.itemsFromOpenDatabase();
   }
 
-  private async readItems(): Promise<BillItemModel[]> {
+  /**
+   * `itemsFromDB` through the executor: three queries however many lines (the lines, their bill,
+   * their goods). Each line gets a goods record of its own; they share one record of the bill.
+   */
+  async itemsFrom(executor: SqlExecutor): Promise<BillItemModel[]> {
     if (this.items.length > 0) return this.items;
-    const db = await this.db();
     const user = signedInUserName();
-    const lines = await new BillItemModel().findAllBy(db, { bill_id: this.id, user_name: user }, ['=', '='], { orderBy: 'index_no' });
+    const lines = await new BillItemModel().findAllBy(executor, { bill_id: this.id, user_name: user }, ['=', '='], { orderBy: 'index_no' });
+    // Every line found is of this bill.
+    const bill = this.id > 0 && lines.some((l) => l.billId > 0) ? await new BillModel().findDb(executor, { user_name: user }, this.id) : undefined;
+    const goodsProbe = new Goods();
+    const goodsRows = await goodsProbe.findRowsByIds(executor, lines.filter((l) => l.goodsId > 0).map((l) => l.goodsId));
     for (const line of lines) {
-      if (line.billId > 0) line.bill = await new BillModel().findDb(db, { user_name: user }, line.billId);
+      if (line.billId > 0) line.bill = bill;
       if (line.goodsId > 0) {
-        const goods = await new Goods().findDb(db, undefined, line.goodsId);
-        if (!goods) throw new Error(`商品数据不存在: ${line.goodsId}`);
+        const row = goodsRows.get(line.goodsId);
+        if (!row) throw new Error(`商品数据不存在: ${line.goodsId}`);
+        const goods = goodsProbe.parser(row);
         const barcode = line.barcode!;
         if (goods.barcode.has('codeType')) barcode.codeType = goods.barcode.codeType;
         barcode.di = goods.di;
         goods.barcode = barcode;
         line.goods = goods;
       }
-      this.items.push(line);
     }
+    // Another read that ended first has filled them already.
+    if (this.items.length > 0) return this.items;
+    this.items.push(...lines);
     return this.items;
+  }
+
+  private async itemsFromOpenDatabase(): Promise<BillItemModel[]> {
+    return this.itemsFrom(await this.db());
   }
 
   /** One text for each line whose goods belong to another datasheet. */

@@ -64,6 +64,21 @@ describe('DataSheet record', () => {
     expect((await DataSheet.list).map((d) => d.uiid)).toEqual(['c', 'a', 'b', 'late']);
   });
 
+  it('is found and listed through a transaction, where the open database refuses at once', async () => {
+    signIn('amy');
+    await sheet('ds-1', 'amy', 1).createDb(db);
+    const refused = /from inside one of its own transactions/;
+    const failure = (p: Promise<unknown>) => p.then(() => undefined, (e: unknown) => String(e));
+    await db.transaction(async (txn) => {
+      await sheet('ds-2', 'amy', 2).createDb(txn);
+      expect((await DataSheet.findByUIID('ds-2', txn))!.id).toBe(2);
+      expect((await DataSheet.listFrom(txn)).map((d) => d.id).sort()).toEqual([1, 2]);
+      expect(await failure(DataSheet.findByUIID('ds-1'))).toMatch(refused);
+      expect(await failure(DataSheet.list)).toMatch(refused);
+    });
+    expect(await DataSheet.list).toHaveLength(2);
+  });
+
   it('is the default exactly when its id is the active one stored for the user', async () => {
     signIn('amy');
     expect(sheet('ds-1', 'amy', 1).isDefault).toBe(false);

@@ -60,16 +60,24 @@ export class DataSheet extends Model<DataSheet> {
     return new DataSheet('', '', '', '', '', '', { userNickname: '' });
   }
 
-  /** The first stored datasheet of that id, whoever bound it. */
-  static async findByUIID(uiid: string): Promise<DataSheet | undefined> {
+  /** The first stored datasheet of that id, whoever bound it; read through the executor, the open database when none is given. */
+  static async findByUIID(uiid: string, executor?: SqlExecutor): Promise<DataSheet | undefined> {
     const probe = DataSheet.buildBlank();
-    return probe.findDb(await probe.db(), { ds_uiid: uiid });
+    return probe.findDb(executor ?? await probe.db(), { ds_uiid: uiid });
   }
 
-  /** The signed-in user's bound datasheets, in the order they were bound. */
+  /** The signed-in user's bound datasheets in the order they were bound, read from the open database (`listFrom` for a transaction). */
   static get list(): Promise<DataSheet[]> {
-    const probe = DataSheet.buildBlank();
-    return probe.db().then((db) => probe.findAllBy(db, { user_name: signedInUserName() }, ['='], { orderBy: 'bound_seq, id' }));
+    return DataSheet.listFromOpenDatabase();
+  }
+
+  /** The signed-in user's bound datasheets in the order they were bound, read through the executor. */
+  static listFrom(executor: SqlExecutor): Promise<DataSheet[]> {
+    return DataSheet.buildBlank().findAllBy(executor, { user_name: signedInUserName() }, ['='], { orderBy: 'bound_seq, id' });
+  }
+
+  private static async listFromOpenDatabase(): Promise<DataSheet[]> {
+    return DataSheet.listFrom(await DataSheet.buildBlank().db());
   }
 
   /** A new row comes last in the order of binding (the column stays out of the record's map). */

@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { JsonFormatError } from '../../commons/json_read';
 import { DateTextError } from '../../database/db_datetime';
 import { checkProperty, FUZZ_TIMEOUT_MS, hostileJson } from '../../test_support/fuzz';
@@ -158,6 +158,40 @@ describe('Goods rows on the phone', () => {
     negative.productDesID = -1;
     expect(await negative.findExsitsInMobileDb(db)).toBeUndefined();
     expect(await new Goods().findExsitsInMobileDb(db)).toBeUndefined();
+  });
+
+  it('finds the rows to reuse for many records with one query, as the single form finds each', async () => {
+    const first = decoded(fullReply);
+    first.id = 500;
+    await first.createDb(db);
+    // A later row of the same product: the first by id is the one reused.
+    const later = decoded(fullReply);
+    later.id = 900;
+    await later.createDb(db);
+    const udi = decoded(udiReply);
+    udi.dsUIID = 'DS-B';
+    await udi.createDb(db);
+
+    const otherSheet = decoded(fullReply);
+    otherSheet.dsUIID = 'DS-B';
+    const byDi = decoded(udiReply);
+    byDi.dsUIID = 'DS-B';
+    const diElsewhere = decoded(udiReply);
+    const unknown = decoded(fullReply);
+    unknown.productDesID = 38;
+    const probes = [decoded(fullReply), otherSheet, byDi, diElsewhere, unknown, new Goods(), decoded(fullReply)];
+
+    const queries = vi.spyOn(db, 'query');
+    const found = await Goods.findAllExsitsInMobileDb(db, probes);
+    expect(queries).toHaveBeenCalledTimes(1);
+    queries.mockRestore();
+    const one = await Promise.all(probes.map((g) => g.findExsitsInMobileDb(db)));
+    expect(found.map((g) => g?.id)).toEqual(one.map((g) => g?.id));
+    expect(found.map((g) => g?.id)).toEqual([500, undefined, udi.id, undefined, undefined, undefined, 500]);
+    // Each a record of its own, as each single look-up gives.
+    expect(found[0]).not.toBe(found[6]);
+    expect(await Goods.findAllExsitsInMobileDb(db, [new Goods()])).toEqual([undefined]);
+    expect([probes[0].reuseKey, probes[6].reuseKey === probes[0].reuseKey, new Goods().reuseKey]).toEqual([expect.any(String), true, undefined]);
   });
 });
 

@@ -18,6 +18,12 @@ function optionalDate(m: JsonMap, key: string): Date | undefined {
   return t === '' ? undefined : parseDateTimeText(t);
 }
 
+function reuseKeyOf(dsUIID: string, column: 'product_id' | 'di', value: SqlValue): string {
+  // The value's length first, so that no value and datasheet id run into each other.
+  const text = String(value);
+  return `${column} ${text.length} ${text} ${dsUIID}`;
+}
+
 /** A product of the datasheet as the node server returns it, with the code scanned for it and a quantity. */
 export class Goods extends Model<Goods> {
   dsUIID = '';
@@ -112,12 +118,67 @@ export class Goods extends Model<Goods> {
    * numbered per datasheet.
    */
   async findExsitsInMobileDb(executor: SqlExecutor): Promise<Goods | undefined> {
-    let args: Record<string, SqlValue>;
-    if (this.productDesID > 0) args = { product_id: this.productDesID, ds_uiid: this.dsUIID };
-    else if (this.productDesID === 0 && this.isExistsInUDI && this.di !== '') args = { di: this.di, ds_uiid: this.dsUIID };
-    else return undefined;
-    const found = await new Goods().findAllBy(executor, args, ['=', '='], { limit: 1 });
+    const by = this.reuseBy();
+    if (!by) return undefined;
+    const found = await new Goods().findAllBy(executor, { [by.column]: by.value, ds_uiid: this.dsUIID }, ['=', '='], { limit: 1 });
     return found[0];
+  }
+
+  /**
+   * For each goods record, the stored row `findExsitsInMobileDb` gives it (the first by id), each
+   * a record of its own; found by one query however many records. None where nothing is stored.
+   */
+  static async findAllExsitsInMobileDb(executor: SqlExecutor, goods: readonly Goods[]): Promise<Array<Goods | undefined>> {
+    const wanted = new Map<string, { product_id: Set<number | string>; di: Set<number | string> }>();
+    for (const g of goods) {
+      const by = g.reuseBy();
+      if (!by) continue;
+      let sheet = wanted.get(g.dsUIID);
+      if (!sheet) {
+        sheet = { product_id: new Set(), di: new Set() };
+        wanted.set(g.dsUIID, sheet);
+      }
+      sheet[by.column].add(by.value);
+    }
+    const parts: string[] = [];
+    const args: SqlValue[] = [];
+    for (const [dsUIID, sheet] of wanted) {
+      for (const column of ['product_id', 'di'] as const) {
+        if (sheet[column].size === 0) continue;
+        parts.push(`(ds_uiid = ? AND ${column} IN (SELECT value FROM json_each(?)))`);
+        args.push(dsUIID, JSON.stringify([...sheet[column]]));
+      }
+    }
+    if (parts.length === 0) return goods.map(() => undefined);
+    const rows = await executor.query('goods', { where: parts.join(' OR '), whereArgs: args, orderBy: 'id' });
+    const first = new Map<string, SqlRow>();
+    for (const row of rows) {
+      for (const column of ['product_id', 'di'] as const) {
+        const key = reuseKeyOf(rowText(row, 'ds_uiid'), column, row[column]);
+        if (!first.has(key)) first.set(key, row);
+      }
+    }
+    const probe = new Goods();
+    return goods.map((g) => {
+      const key = g.reuseKey;
+      const row = key === undefined ? undefined : first.get(key);
+      return row ? probe.parser(row) : undefined;
+    });
+  }
+
+  /**
+   * Goods records of the same key share one stored row: the datasheet with the product id, or for
+   * a product known only from the UDI data with its DI. None for a record that shares no row.
+   */
+  get reuseKey(): string | undefined {
+    const by = this.reuseBy();
+    return by && reuseKeyOf(this.dsUIID, by.column, by.value);
+  }
+
+  private reuseBy(): { column: 'product_id' | 'di'; value: number | string } | undefined {
+    if (this.productDesID > 0) return { column: 'product_id', value: this.productDesID };
+    if (this.productDesID === 0 && this.isExistsInUDI && this.di !== '') return { column: 'di', value: this.di };
+    return undefined;
   }
 
   serializer(): ColumnMap {

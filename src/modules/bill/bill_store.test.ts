@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BillHistoryDataType } from '../../constants/app_enum';
 import { DBProvider } from '../../database';
 import { formatDbDateTime } from '../../database/db_datetime';
-import { installTestDatabase } from '../../database/testing';
+import { installNativeTestDatabase, installTestDatabase } from '../../database/testing';
 import { Barcode } from '../../models/local/barcode';
 import fullReply from '../../models/local/fixtures/pc_decode_reply.json';
 import udiReply from '../../models/local/fixtures/pc_decode_reply_udi_only.json';
@@ -103,19 +103,34 @@ describe('saveToMobileDb', () => {
     const bill = billWith([goods('A', 1), goods('B', 2), goods('C', 3)]);
     const lines = [...bill.items];
     const goodsBefore = lines.map((l) => [l.goods!.id, l.goods!.dsUIID]);
-    const create = BillItemModel.prototype.createDb;
+    const serialize = BillItemModel.prototype.serializer;
     let n = 0;
-    vi.spyOn(BillItemModel.prototype, 'createDb').mockImplementation(function (this: BillItemModel, executor) {
-      n++;
-      if (n === 2) return Promise.reject(new Error('disk full'));
-      return create.call(this, executor);
+    vi.spyOn(BillItemModel.prototype, 'serializer').mockImplementation(function (this: BillItemModel) {
+      const row = serialize.call(this);
+      // The second line's row breaks a rule of its table: the database refuses it after the bill's and the goods' rows.
+      return ++n === 2 ? { ...row, user_name: undefined } : row;
     });
-    await expect(saveToMobileDb(bill)).rejects.toThrow('disk full');
+    await expect(saveToMobileDb(bill)).rejects.toThrow(/NOT NULL constraint failed: bill_item.user_name/);
     expect([await count('bill'), await count('bill_item'), await count('goods')]).toEqual([0, 0, 0]);
     expect(bill.id).toBe(0);
     expect(bill.items).toEqual(lines);
     expect(bill.items.map((l) => [l.barcode!.barcodeStr, l.id, l.indexNo, l.bill])).toEqual([['C', 0, 0, bill], ['B', 0, 0, bill], ['A', 0, 0, bill]]);
     expect(lines.map((l) => [l.goods!.id, l.goods!.dsUIID])).toEqual(goodsBefore);
+  });
+
+  it('costs the same five native calls on the Android driver whatever the bill\'s length', async () => {
+    const { db: native, calls } = await installNativeTestDatabase();
+    const made: string[][] = [];
+    for (const lines of [2, 600]) {
+      const bill = billWith(Array.from({ length: lines }, (_, i) => goods(`c${i}`, (i % 40) + 1)));
+      const before = calls.length;
+      await saveToMobileDb(bill);
+      made.push(calls.slice(before));
+    }
+    // Begin, the goods to reuse, the drawn ids, every row in one set, commit.
+    expect(made[0]).toEqual(['beginTransaction', 'query', 'query', 'executeSet', 'commitTransaction']);
+    expect(made[1]).toEqual(made[0]);
+    expect([(await native.query('goods')).length, (await native.query('bill_item')).length]).toEqual([40, 602]);
   });
 
   it('refuses lines of another datasheet and a phone with nobody signed in, storing nothing', async () => {

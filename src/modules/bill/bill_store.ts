@@ -1,8 +1,9 @@
 import { DateTimeUtil } from '../../commons/utils_of_datetime';
 import { BillHistoryDataType, DataRangeType } from '../../constants/app_enum';
-import { RANGE_PREFIX, type Conditions } from '../../core/model/model';
+import { Model, RANGE_PREFIX, type Conditions, type StorableRecord } from '../../core/model/model';
 import { formatDbDateTime } from '../../database/db_datetime';
 import { NormalException } from '../../exceptions/normal_exception';
+import { Barcode } from '../../models/local/barcode';
 import { BillModel } from '../../models/local/model_bill';
 import { BillItemModel } from '../../models/local/model_bill_item';
 import { signedInUserName } from '../../models/local/model_datasheet';
@@ -112,6 +113,13 @@ function goodsToStore(g: Goods, dsUiid: string): Goods {
   return c;
 }
 
+/** The barcode a stored goods row reads back with: its code type alone. */
+function storedBarcode(scanned: Barcode): Barcode {
+  const b = new Barcode();
+  b.codeType = scanned.codeType;
+  return b;
+}
+
 /** The header of a bill, for the row to store; the bill itself stays as it is. */
 function headerToStore(bill: BillModel, userName: string): BillModel {
   const h = new BillModel();
@@ -136,6 +144,11 @@ function headerToStore(bill: BillModel, userName: string): BillModel {
  * Stores the bill with its lines and goods in one transaction: a failure leaves no row and the
  * bill as it was. Once all is stored the bill takes the stored id, the user's name and its lines
  * in scan order (oldest first); the stored bill comes back with those lines.
+ *
+ * The rows go in as one batch, whatever the bill's length: one look-up of the goods rows to reuse
+ * (by product id, else by DI, within the datasheet), a new goods row shared by the bill's lines of
+ * the same product, then the bill, the new goods and the lines inserted together with ids drawn
+ * for the batch (`Model.insertAll`).
  */
 export async function saveToMobileDb(bill: BillModel): Promise<BillModel> {
   const userName = signedInUserName();
@@ -148,25 +161,55 @@ export async function saveToMobileDb(bill: BillModel): Promise<BillModel> {
   const scanOrder = [...bill.items].reverse();
   // The header counts its lines and their quantities when it is written.
   header.items = scanOrder.map((l) => l.copyFor(header));
+  const scanned = header.items.map((line, i) => {
+    if (!line.goods) throw new Error(`bill line ${i} has no goods`);
+    return line.goods;
+  });
   const db = await bill.db();
   const stored = await db.transaction(async (txn) => {
-    const saved = await header.createDb(txn);
-    if (!saved) throw new Error('单据保存失败');
-    for (const [i, line] of header.items.entries()) {
-      const g = line.goods;
-      if (!g) throw new Error(`bill line ${i} has no goods`);
-      const row = goodsToStore(g, dsUiid);
-      const storedGoods = (await row.findExsitsInMobileDb(txn)) ?? (await row.createDb(txn));
-      if (!storedGoods) throw new Error('商品保存失败');
-      storedGoods.goodsMap = g.goodsMap;
-      line.goods = storedGoods;
-      line.bill = saved;
+    const rows = scanned.map((g) => goodsToStore(g, dsUiid));
+    const found = await Goods.findAllExsitsInMobileDb(txn, rows);
+    const fresh = new Map<string, Goods>();
+    const inserted: StorableRecord[] = [header];
+    const goodsOfLine = rows.map((row, i) => {
+      const key = row.reuseKey;
+      const reused = found[i] ?? (key === undefined ? undefined : fresh.get(key));
+      if (reused) return reused;
+      inserted.push(row);
+      if (key !== undefined) fresh.set(key, row);
+      return row;
+    });
+    header.items.forEach((line, i) => {
+      line.goods = goodsOfLine[i];
+      line.bill = header;
       line.id = 0;
       line.indexNo = i + 1;
       line.userName = userName;
-      await line.createDb(txn);
+      inserted.push(line);
+    });
+    await Model.insertAll(txn, inserted);
+    const saved = header.asStored();
+    const handedOut = new Set<Goods>();
+    header.items.forEach((line, i) => {
+      // Each line gets a goods record of its own, as a row read for each line would give: a new
+      // row's own record for its first line (with the barcode a stored row reads back with),
+      // a copy for every further one.
+      let goods = found[i];
+      if (!goods) {
+        const row = goodsOfLine[i];
+        if (handedOut.has(row)) {
+          goods = row.asStored();
+        } else {
+          handedOut.add(row);
+          row.barcode = storedBarcode(row.barcode);
+          goods = row;
+        }
+      }
+      goods.goodsMap = scanned[i].goodsMap;
+      line.goods = goods;
+      line.bill = saved;
       saved.items.push(line);
-    }
+    });
     if (bill.sourceBillId > 0) {
       // A held bill that was handed over again is replaced by this one; an imported one stays.
       const source = await new BillModel().findDb(txn, { user_name: userName }, bill.sourceBillId);

@@ -1,69 +1,7 @@
-import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
+import { CapacitorSQLite, SQLiteConnection } from '@capacitor-community/sqlite';
+import { CapacitorDriver, pluginDatabaseName, pluginFilePath } from './capacitor_driver';
 import { Connection, openOnce } from './connection';
-import type { RunResult, SqlDriver } from './driver';
-import type { OpenDatabaseOptions, SqlDatabase, SqlitePlatform, SqlRow, SqlValue } from './types';
-
-function baseName(path: string): string {
-  return path.substring(path.lastIndexOf('/') + 1);
-}
-
-function folderOf(path: string): string {
-  const i = path.lastIndexOf('/');
-  return i > 0 ? path.substring(0, i) : '';
-}
-
-/** The plugin names a database "x.db" by its file "xSQLite.db" in the app's databases folder. */
-function pluginName(path: string): string {
-  const name = baseName(path);
-  return name.endsWith('.db') ? name.substring(0, name.length - 3) : name;
-}
-
-function asSqlValue(v: unknown): SqlValue {
-  if (v === undefined || v === null) return null;
-  if (typeof v === 'string' || typeof v === 'number' || v instanceof Uint8Array) return v;
-  if (Array.isArray(v)) return Uint8Array.from(v as number[]);
-  return String(v);
-}
-
-class CapacitorDriver implements SqlDriver {
-  constructor(private readonly conn: SQLiteDBConnection) {}
-
-  async exec(sql: string, args: readonly SqlValue[]): Promise<void> {
-    if (args.length === 0) await this.conn.execute(sql, false);
-    else await this.conn.run(sql, [...args], false);
-  }
-
-  async run(sql: string, args: readonly SqlValue[]): Promise<RunResult> {
-    const res = await this.conn.run(sql, [...args], false);
-    const lastId = res.changes?.lastId ?? 0;
-    return { changes: res.changes?.changes ?? 0, lastInsertId: lastId > 0 ? lastId : 0 };
-  }
-
-  async all(sql: string, args: readonly SqlValue[]): Promise<SqlRow[]> {
-    const res = await this.conn.query(sql, [...args]);
-    return (res.values ?? []).map((raw: Record<string, unknown>) => {
-      const row: SqlRow = {};
-      for (const [k, v] of Object.entries(raw)) row[k] = asSqlValue(v);
-      return row;
-    });
-  }
-
-  async begin(): Promise<void> {
-    await this.conn.beginTransaction();
-  }
-
-  async commit(): Promise<void> {
-    await this.conn.commitTransaction();
-  }
-
-  async rollback(): Promise<void> {
-    await this.conn.rollbackTransaction();
-  }
-
-  async close(): Promise<void> {
-    await this.conn.close();
-  }
-}
+import type { OpenDatabaseOptions, SqlDatabase, SqlitePlatform } from './types';
 
 /** Android: the native SQLite of @capacitor-community/sqlite; the file is written by SQLite itself. */
 export class CapacitorSqlitePlatform implements SqlitePlatform {
@@ -75,11 +13,11 @@ export class CapacitorSqlitePlatform implements SqlitePlatform {
   }
 
   storedFilePath(path: string): string {
-    return `${folderOf(path)}/${pluginName(path)}SQLite.db`;
+    return pluginFilePath(path);
   }
 
   private async openNew(path: string, options: OpenDatabaseOptions): Promise<SqlDatabase> {
-    const name = pluginName(path);
+    const name = pluginDatabaseName(path);
     await this.sqlite.checkConnectionsConsistency().catch(() => undefined);
     const exists = (await this.sqlite.isConnection(name, false)).result === true;
     // The plugin's own version steps are not used: the schema version is kept by the connection.

@@ -1,7 +1,7 @@
 import type { Persister, RunResult, SqlDriver } from './driver';
 import { deleteStatement, insertStatement, queryStatement, updateStatement, type Statement } from './sql_text';
 import type {
-  BatchResult, OpenDatabaseOptions, QueryOptions, SqlBatch, SqlDatabase, SqlExecutor, SqlRow, SqlTransaction,
+  BatchCommitOptions, BatchResult, OpenDatabaseOptions, QueryOptions, SqlBatch, SqlDatabase, SqlExecutor, SqlRow, SqlTransaction,
   SqlValue, SqlValues, WhereClause,
 } from './types';
 
@@ -25,10 +25,37 @@ async function runOp(driver: SqlDriver, op: Op): Promise<BatchResult> {
   }
 }
 
+function isWrite(op: Op): boolean {
+  return op.kind === 'insert' || op.kind === 'change';
+}
+
+/**
+ * Runs the ops in order on a driver inside an open transaction. Without results, each run of
+ * consecutive writes goes to the driver as one set.
+ */
+async function runOps(driver: SqlDriver, ops: readonly Op[], noResult: boolean): Promise<BatchResult[]> {
+  const out: BatchResult[] = [];
+  if (!noResult) {
+    for (const op of ops) out.push(await runOp(driver, op));
+    return out;
+  }
+  for (let i = 0; i < ops.length;) {
+    if (!isWrite(ops[i])) {
+      await runOp(driver, ops[i++]);
+      continue;
+    }
+    let end = i;
+    while (end < ops.length && isWrite(ops[end])) end++;
+    await driver.runSet(ops.slice(i, end));
+    i = end;
+  }
+  return out;
+}
+
 /** The statement forms, over one way of running a statement. */
 abstract class Executor implements SqlExecutor {
   protected abstract perform(op: Op): Promise<BatchResult>;
-  protected abstract performBatch(ops: Op[]): Promise<BatchResult[]>;
+  protected abstract performBatch(ops: Op[], noResult: boolean): Promise<BatchResult[]>;
 
   async execute(sql: string, args: readonly SqlValue[] = []): Promise<void> {
     await this.perform({ kind: 'execute', sql, args: [...args] });
@@ -63,7 +90,7 @@ abstract class Executor implements SqlExecutor {
   }
 
   batch(): SqlBatch {
-    return new CollectingBatch((ops) => this.performBatch(ops));
+    return new CollectingBatch((ops, noResult) => this.performBatch(ops, noResult));
   }
 }
 
@@ -71,7 +98,7 @@ class CollectingBatch implements SqlBatch {
   private readonly ops: Op[] = [];
   private committed = false;
 
-  constructor(private readonly run: (ops: Op[]) => Promise<BatchResult[]>) {}
+  constructor(private readonly run: (ops: Op[], noResult: boolean) => Promise<BatchResult[]>) {}
 
   execute(sql: string, args: readonly SqlValue[] = []): void {
     this.add({ kind: 'execute', sql, args: [...args] });
@@ -79,6 +106,14 @@ class CollectingBatch implements SqlBatch {
 
   rawQuery(sql: string, args: readonly SqlValue[] = []): void {
     this.add({ kind: 'read', sql, args: [...args] });
+  }
+
+  rawInsert(sql: string, args: readonly SqlValue[] = []): void {
+    this.add({ kind: 'insert', sql, args: [...args] });
+  }
+
+  rawUpdate(sql: string, args: readonly SqlValue[] = []): void {
+    this.add({ kind: 'change', sql, args: [...args] });
   }
 
   insert(table: string, values: SqlValues): void {
@@ -97,10 +132,10 @@ class CollectingBatch implements SqlBatch {
     this.add({ kind: 'read', ...queryStatement(table, options) });
   }
 
-  commit(): Promise<BatchResult[]> {
+  commit(options: BatchCommitOptions = {}): Promise<BatchResult[]> {
     if (this.committed) return Promise.reject(new Error('batch already committed'));
     this.committed = true;
-    return this.run([...this.ops]);
+    return this.run([...this.ops], options.noResult === true);
   }
 
   private add(op: Op): void {
@@ -112,6 +147,10 @@ class CollectingBatch implements SqlBatch {
 class TransactionExecutor extends Executor {
   private active = true;
   wrote = false;
+  /** Statements sent and not yet answered. */
+  inFlight = 0;
+  /** When the last statement was sent or answered. */
+  lastActivity = Date.now();
 
   constructor(private readonly driver: SqlDriver) {
     super();
@@ -122,19 +161,50 @@ class TransactionExecutor extends Executor {
   }
 
   protected async perform(op: Op): Promise<BatchResult> {
+    this.check(op.kind !== 'read');
+    return this.tracked(() => runOp(this.driver, op));
+  }
+
+  protected performBatch(ops: Op[], noResult: boolean): Promise<BatchResult[]> {
+    return this.runAll(ops, noResult);
+  }
+
+  async runAll(ops: Op[], noResult: boolean): Promise<BatchResult[]> {
+    this.check(ops.some((op) => op.kind !== 'read'));
+    return this.tracked(() => runOps(this.driver, ops, noResult));
+  }
+
+  private async tracked<T>(work: () => Promise<T>): Promise<T> {
+    this.inFlight++;
+    this.lastActivity = Date.now();
+    try {
+      return await work();
+    } finally {
+      this.inFlight--;
+      this.lastActivity = Date.now();
+    }
+  }
+
+  private check(writes: boolean): void {
     if (!this.active) throw new Error('the transaction has already ended');
-    if (op.kind !== 'read') this.wrote = true;
-    return runOp(this.driver, op);
+    if (writes) this.wrote = true;
   }
+}
 
-  protected performBatch(ops: Op[]): Promise<BatchResult[]> {
-    return this.runAll(ops);
-  }
+let connections = 0;
 
-  async runAll(ops: Op[]): Promise<BatchResult[]> {
-    const out: BatchResult[] = [];
-    for (const op of ops) out.push(await this.perform(op));
-    return out;
+/** How long a transaction may send nothing while other work waits for it (see `inTurn`). */
+const STALLED_TRANSACTION_MS = 10_000;
+
+/** Whether a function of that name is on the current stack, the awaiting (async) callers included. */
+function onAsyncStack(name: string): boolean {
+  const holder = Error as { stackTraceLimit?: number };
+  const limit = holder.stackTraceLimit;
+  holder.stackTraceLimit = Infinity;
+  try {
+    return (new Error().stack ?? '').includes(name);
+  } finally {
+    holder.stackTraceLimit = limit;
   }
 }
 
@@ -150,14 +220,28 @@ export class Connection extends Executor implements SqlDatabase {
   private saving: Promise<void> | undefined;
   private saveError: unknown;
   private startSave: (() => void) | undefined;
+  /** The transaction that holds the database, while one does. */
+  private current: TransactionExecutor | undefined;
+  /**
+   * Runs a transaction's action under a name of this connection's own, so that a statement sent
+   * to the database can tell from the stack whether that action awaits it. (The engines the app
+   * runs on, V8 in the Android web view, Chromium and Node, keep the awaiting callers in the stack;
+   * elsewhere the statement waits as it always did.)
+   */
+  private readonly runAction: <T>(action: (txn: SqlTransaction) => Promise<T>, txn: SqlTransaction) => Promise<T>;
+  private readonly actionName = `sqlTransactionOfConnection${++connections}x`;
 
   constructor(
     private readonly driver: SqlDriver,
     readonly path: string,
     private readonly persister?: Persister,
     private readonly onClosed?: () => void,
+    private readonly stalledMs = STALLED_TRANSACTION_MS,
   ) {
     super();
+    const run = async <T>(action: (txn: SqlTransaction) => Promise<T>, txn: SqlTransaction): Promise<T> => await action(txn);
+    Object.defineProperty(run, 'name', { value: this.actionName });
+    this.runAction = run;
   }
 
   /** Opens at a schema version: creation, upgrade or downgrade run in one transaction first. */
@@ -166,7 +250,7 @@ export class Connection extends Executor implements SqlDatabase {
   ): Promise<Connection> {
     const { version } = options;
     if (!Number.isInteger(version) || version < 1) throw new Error('database version must be a whole number ≥ 1');
-    const conn = new Connection(driver, path, persister, onClosed);
+    const conn = new Connection(driver, path, persister, onClosed, options.stalledTransactionMs);
     try {
       const current = await conn.getVersion();
       if (current !== version) {
@@ -198,11 +282,12 @@ export class Connection extends Executor implements SqlDatabase {
   }
 
   transaction<T>(action: (txn: SqlTransaction) => Promise<T>): Promise<T> {
-    return this.locked(async () => {
+    return this.inTurn('a transaction', async () => {
       await this.driver.begin();
       const txn = new TransactionExecutor(this.driver);
+      this.current = txn;
       try {
-        const result = await action(txn);
+        const result = await this.runAction(action, txn);
         txn.end();
         await this.driver.commit();
         if (txn.wrote) this.changed();
@@ -211,11 +296,14 @@ export class Connection extends Executor implements SqlDatabase {
         txn.end();
         await this.driver.rollback().catch(() => undefined);
         throw e;
+      } finally {
+        this.current = undefined;
       }
     });
   }
 
   async flush(): Promise<void> {
+    this.refuseFromOwnTransaction('a flush');
     this.startSave?.();
     while (this.saving) await this.saving;
     if (this.saveError !== undefined) throw this.saveError;
@@ -223,6 +311,7 @@ export class Connection extends Executor implements SqlDatabase {
 
   async close(): Promise<void> {
     if (this.closed) return;
+    this.refuseFromOwnTransaction('closing the database');
     await this.flush().catch(() => undefined);
     await this.locked(async () => {
       this.closed = true;
@@ -232,15 +321,70 @@ export class Connection extends Executor implements SqlDatabase {
   }
 
   protected perform(op: Op): Promise<BatchResult> {
-    return this.locked(async () => {
+    return this.inTurn('a statement', async () => {
       const result = await runOp(this.driver, op);
       if (op.kind !== 'read') this.changed();
       return result;
     });
   }
 
-  protected performBatch(ops: Op[]): Promise<BatchResult[]> {
-    return this.transaction((txn) => (txn as TransactionExecutor).runAll(ops));
+  protected performBatch(ops: Op[], noResult: boolean): Promise<BatchResult[]> {
+    return this.transaction((txn) => (txn as TransactionExecutor).runAll(ops, noResult));
+  }
+
+  /**
+   * Work sent to the database from inside one of its own transactions would wait for that
+   * transaction, which waits for it: it fails at once instead. Work of other callers waits.
+   */
+  private refuseFromOwnTransaction(what: string): void {
+    if (this.current && onAsyncStack(this.actionName)) {
+      throw new Error(
+        `${what} was sent to database ${this.path} from inside one of its own transactions, where it would wait for ever: `
+        + 'use the transaction the action was given',
+      );
+    }
+  }
+
+  /**
+   * Runs the work in its turn. Work that waits for a transaction fails once that transaction has
+   * sent nothing for `stalledMs` while it waits: where the stack could not tell (a caller that
+   * hands a promise on without awaiting it), such a transaction is most likely waiting for this
+   * very work, and an error ends both instead of the wait.
+   */
+  private inTurn<T>(what: string, work: () => Promise<T>): Promise<T> {
+    try {
+      this.refuseFromOwnTransaction(what);
+    } catch (e) {
+      return Promise.reject(e);
+    }
+    if (!this.current) return this.locked(work);
+    return new Promise<T>((resolve, reject) => {
+      let given = false;
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const watch = (): void => {
+        const txn = this.current;
+        const quiet = txn && txn.inFlight === 0 ? Date.now() - txn.lastActivity : 0;
+        if (quiet < this.stalledMs) {
+          timer = setTimeout(watch, this.stalledMs - quiet);
+          return;
+        }
+        given = true;
+        reject(new Error(
+          `${what} waited for a transaction of database ${this.path} that has sent nothing for ${this.stalledMs} ms: `
+          + 'if it was sent from inside that transaction, use the transaction the action was given',
+        ));
+      };
+      timer = setTimeout(watch, this.stalledMs);
+      this.locked(async () => {
+        clearTimeout(timer);
+        // Given up on: it does not run.
+        if (given) return undefined;
+        return work();
+      }).then(
+        (v) => { if (!given) resolve(v as T); },
+        (e: unknown) => { if (!given) reject(e); },
+      );
+    });
   }
 
   private locked<T>(fn: () => Promise<T>): Promise<T> {

@@ -1,3 +1,4 @@
+import type { Statement } from './sql_text';
 import type { SqlRow, SqlValue } from './types';
 
 export interface RunResult {
@@ -13,6 +14,11 @@ export interface SqlDriver {
   exec(sql: string, args: readonly SqlValue[]): Promise<void>;
   run(sql: string, args: readonly SqlValue[]): Promise<RunResult>;
   all(sql: string, args: readonly SqlValue[]): Promise<SqlRow[]>;
+  /**
+   * Writes (inserts, updates, deletes) run in order inside the open transaction, handed to the
+   * engine together where it can take them so (one native call on Android); no results.
+   */
+  runSet(statements: readonly Statement[]): Promise<void>;
   begin(): Promise<void>;
   commit(): Promise<void>;
   rollback(): Promise<void>;

@@ -2,10 +2,10 @@ import { Capacitor } from '@capacitor/core';
 import type { SqlitePlatform } from './types';
 
 export type {
-  BatchResult, OpenDatabaseOptions, QueryOptions, SqlBatch, SqlDatabase, SqlExecutor, SqlRow, SqlTransaction,
+  BatchCommitOptions, BatchResult, OpenDatabaseOptions, QueryOptions, SqlBatch, SqlDatabase, SqlExecutor, SqlRow, SqlTransaction,
   SqlValue, SqlValues, SqlitePlatform, WhereClause,
 } from './types';
-export { checkIdentifier } from './sql_text';
+export { checkIdentifier, insertRowsStatement, MAX_BOUND_VALUES } from './sql_text';
 
 let current: Promise<SqlitePlatform> | undefined;
 

@@ -32,6 +32,33 @@ export function insertStatement(table: string, values: SqlValues): Statement {
   };
 }
 
+/** Bound values per statement that every SQLite takes (newer ones take more). */
+export const MAX_BOUND_VALUES = 999;
+
+/**
+ * One INSERT of `rows` rows, all values bound. The shared columns take the same values in every
+ * row, bound once as ?1, ?2, … (given first); each row's own columns follow under the next
+ * numbers. The caller keeps the bound values within MAX_BOUND_VALUES.
+ */
+export function insertRowsStatement(
+  table: string, columns: readonly string[], rows: number, sharedColumns: readonly string[] = [],
+): string {
+  checkIdentifier(table);
+  const shared = sharedColumns.length;
+  const own = columns.length;
+  if (own + shared === 0 || !Number.isInteger(rows) || rows < 1 || shared + rows * own > MAX_BOUND_VALUES) {
+    throw new Error(`an insert of ${rows} rows of ${own} columns`);
+  }
+  const sharedParams = sharedColumns.map((_, i) => `?${i + 1}`);
+  const values: string[] = [];
+  for (let r = 0; r < rows; r++) {
+    const params = columns.map((_, c) => `?${shared + r * own + c + 1}`);
+    values.push(`(${[...params, ...sharedParams].join(', ')})`);
+  }
+  const names = [...columns, ...sharedColumns].map(checkIdentifier).join(', ');
+  return `INSERT INTO ${table} (${names}) VALUES ${values.join(', ')}`;
+}
+
 export function updateStatement(table: string, values: SqlValues, clause?: WhereClause): Statement {
   checkIdentifier(table);
   const cols = Object.keys(values).map(checkIdentifier);

@@ -143,3 +143,84 @@ describe('sql.js database', () => {
     expect((await (await new FakeSqlitePlatform(memory).openDatabase('/c.db', create)).query('t')).length).toBe(50);
   });
 });
+
+describe('work sent to the database from inside its own transaction', () => {
+  const refused = /from inside one of its own transactions/;
+
+  it('fails at once instead of waiting for ever, and the database goes on working', async () => {
+    const db = await new FakeSqlitePlatform().openDatabase('/own.db', create);
+    const seen: string[] = [];
+    await db.transaction(async (txn) => {
+      await txn.insert('t', { id: 1, name: 'kept' });
+      for (const [what, work] of [
+        ['statement', () => db.query('t')],
+        ['nested transaction', () => db.transaction(async () => undefined)],
+        ['batch', () => { const b = db.batch(); b.insert('t', { id: 2 }); return b.commit(); }],
+        ['flush', () => db.flush()],
+        ['close', () => db.close()],
+      ] as const) {
+        await expect(work(), what).rejects.toThrow(refused);
+        seen.push(what);
+      }
+      // From a helper the action awaits, several calls deep.
+      const helper = async () => (await Promise.resolve(db)).rawQuery('SELECT 1');
+      const caller = async () => [await helper()];
+      const failure = await caller().then(() => undefined, (e: unknown) => e);
+      expect(String(failure)).toMatch(refused);
+      await txn.insert('t', { id: 3, name: 'after' });
+    });
+    expect(seen).toHaveLength(5);
+    expect((await db.query('t', { orderBy: 'id' })).map((r) => r.id)).toEqual([1, 3]);
+  });
+
+  it('fails once the transaction has gone quiet, where the stack cannot tell', async () => {
+    const db = await new FakeSqlitePlatform().openDatabase('/quiet.db', { ...create, stalledTransactionMs: 30 });
+    // A helper that hands the statement's promise on without awaiting it hides the action.
+    const handedOn = (): Promise<unknown> => Promise.resolve().then(async () => {
+      await Promise.resolve();
+      return db.query('t');
+    });
+    await expect(db.transaction(async (txn) => {
+      await txn.insert('t', { id: 1 });
+      await handedOn();
+    })).rejects.toThrow(/has sent nothing for 30 ms/);
+    expect(await db.query('t')).toEqual([]);
+  });
+
+  it('lets other callers wait, and another database answer, while the transaction runs', async () => {
+    const platform = new FakeSqlitePlatform();
+    const db = await platform.openDatabase('/a.db', create);
+    const other = await platform.openDatabase('/b.db', create);
+    let release!: () => void;
+    const held = new Promise<void>((r) => { release = r; });
+    const txn = db.transaction(async (t) => {
+      await t.insert('t', { id: 1 });
+      expect(await other.query('t')).toEqual([]);
+      await held;
+    });
+    // Started outside the action (a timer, a tap): it waits for the commit and sees its row.
+    const outside = new Promise<unknown>((resolve) => setTimeout(() => resolve(db.query('t')), 0));
+    await new Promise((r) => setTimeout(r, 5));
+    release();
+    await txn;
+    expect(await outside).toEqual([{ id: 1, name: null, n: null }]);
+  });
+});
+
+describe('batches without results', () => {
+  it('send consecutive writes together and keep all or nothing', async () => {
+    const db = await new FakeSqlitePlatform().openDatabase('/nr.db', create);
+    const ok = db.batch();
+    ok.rawInsert('INSERT INTO t (id, name) VALUES (?, ?), (?, ?)', [1, 'a', 2, 'b']);
+    ok.query('t');
+    ok.rawUpdate('UPDATE t SET n = ? WHERE id = ?', [5, 2]);
+    expect(await ok.commit({ noResult: true })).toEqual([]);
+    expect(await db.query('t', { orderBy: 'id' })).toEqual([{ id: 1, name: 'a', n: null }, { id: 2, name: 'b', n: 5 }]);
+
+    const bad = db.batch();
+    bad.insert('t', { id: 3 });
+    bad.insert('t', { id: 1 });
+    await expect(bad.commit({ noResult: true })).rejects.toThrow(/UNIQUE/);
+    expect(await db.query('t')).toHaveLength(2);
+  });
+});

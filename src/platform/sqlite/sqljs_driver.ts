@@ -2,10 +2,29 @@ import type { BindParams, Database, SqlJsStatic, Statement } from 'sql.js';
 import type { ByteFileStore } from '../files/byte_store';
 import { Connection, openOnce } from './connection';
 import type { RunResult, SqlDriver } from './driver';
+import type { Statement as SqlStatement } from './sql_text';
 import type { OpenDatabaseOptions, SqlDatabase, SqlitePlatform, SqlRow, SqlValue } from './types';
 
 const STATEMENT_CACHE = 64;
 const INSERTING = /^\s*(INSERT|REPLACE)\b/i;
+
+/** The rows of a bound statement, as maps by column name (a later column of the same name wins). */
+function rowsOf(s: Statement): SqlRow[] {
+  const rows: SqlRow[] = [];
+  let names: string[] | undefined;
+  let template: SqlRow | undefined;
+  while (s.step()) {
+    const values = s.get();
+    // The names once per statement; every later row a copy of the first one's shape, which
+    // costs less than growing each row column by column.
+    names ??= s.getColumnNames();
+    const row: SqlRow = template ? { ...template } : {};
+    for (let i = 0; i < names.length; i++) row[names[i]] = values[i] as SqlValue;
+    template ??= row;
+    rows.push(row);
+  }
+  return rows;
+}
 
 /** sql.js: SQLite compiled to WebAssembly, the whole file in memory. */
 export class SqlJsDriver implements SqlDriver {
@@ -28,12 +47,14 @@ export class SqlJsDriver implements SqlDriver {
     const s = this.prepared(sql);
     try {
       s.bind(args as BindParams);
-      const rows: SqlRow[] = [];
-      while (s.step()) rows.push(s.getAsObject() as SqlRow);
-      return rows;
+      return rowsOf(s);
     } finally {
       s.reset();
     }
+  }
+
+  async runSet(statements: readonly SqlStatement[]): Promise<void> {
+    for (const { sql, args } of statements) this.prepared(sql).run(args as BindParams);
   }
 
   async begin(): Promise<void> {
@@ -66,9 +87,7 @@ export class SqlJsDriver implements SqlDriver {
   private rowsNow(sql: string): SqlRow[] {
     const s = this.prepared(sql);
     try {
-      const rows: SqlRow[] = [];
-      while (s.step()) rows.push(s.getAsObject() as SqlRow);
-      return rows;
+      return rowsOf(s);
     } finally {
       s.reset();
     }

@@ -48,6 +48,10 @@ export type BatchResult = number | SqlRow[] | null;
 export interface SqlBatch {
   execute(sql: string, args?: readonly SqlValue[]): void;
   rawQuery(sql: string, args?: readonly SqlValue[]): void;
+  /** An INSERT statement (its result: the id of the inserted row). */
+  rawInsert(sql: string, args?: readonly SqlValue[]): void;
+  /** A statement that changes rows (its result: the number changed). */
+  rawUpdate(sql: string, args?: readonly SqlValue[]): void;
   insert(table: string, values: SqlValues): void;
   update(table: string, values: SqlValues, clause?: WhereClause): void;
   delete(table: string, clause?: WhereClause): void;
@@ -56,7 +60,15 @@ export interface SqlBatch {
    * Runs the statements in order. A batch of the database runs in one transaction of its own
    * (all or nothing); a batch of a transaction runs inside that transaction.
    */
-  commit(): Promise<BatchResult[]>;
+  commit(options?: BatchCommitOptions): Promise<BatchResult[]>;
+}
+
+export interface BatchCommitOptions {
+  /**
+   * The results are not wanted: consecutive writes go to the engine together (on Android one
+   * native call for all of them) and the commit gives an empty list.
+   */
+  noResult?: boolean;
 }
 
 export type SqlTransaction = SqlExecutor;
@@ -66,7 +78,8 @@ export interface SqlDatabase extends SqlExecutor {
   /**
    * Runs the action in one transaction: committed when it resolves, rolled back when it fails.
    * Statements on the database itself wait until the transaction has ended, so inside the
-   * action use the transaction it is given.
+   * action use the transaction it is given: one sent to the database from inside the action
+   * (where it would wait for ever) fails at once.
    */
   transaction<T>(action: (txn: SqlTransaction) => Promise<T>): Promise<T>;
   getVersion(): Promise<number>;
@@ -84,6 +97,11 @@ export interface OpenDatabaseOptions {
   onDowngrade?: (txn: SqlTransaction, oldVersion: number, newVersion: number) => Promise<void>;
   /** After the schema is at the version. */
   onOpen?: (db: SqlDatabase) => Promise<void>;
+  /**
+   * Work that waits for a transaction fails once the transaction has sent nothing for this long
+   * (ms; 10 s unless given), since it is then most likely waiting for that work.
+   */
+  stalledTransactionMs?: number;
 }
 
 /** The platform's SQLite. */
