@@ -105,17 +105,10 @@ export class DBProvider {
     // SQLite keeps the pages of deleted rows in the file; VACUUM gives them back. The rows are gone
     // either way, so a failure here leaves the clearing done.
     await db.execute('VACUUM').catch((e: unknown) => console.warn('数据库文件压缩失败', e));
-    return deleted;
-  }
-
-  /**
-   * Hands the room of deleted rows back (SQLite keeps a file's size after deletes). VACUUM cannot
-   * run inside a transaction; an engine that lives in memory writes its file afterwards.
-   */
-  async compact(): Promise<void> {
-    const db = await this.database;
-    await db.execute('VACUUM');
+    // An engine that lives in memory writes its file now: the size read next is the new one, and a
+    // clearing that never reached the file is reported as failed.
     await db.flush();
+    return deleted;
   }
 
   /** The columns of one of the app's tables, in their order. */

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SysConfig } from '../../../core/param/sysconfig';
 import { UserUserInfo } from '../../../models/icloud/user_entity';
 import type { FakeCloud } from '../../../test_support/fake_cloud';
+import { testRootModels } from '../../../test_support/root_models';
 import { UserLoginView } from '../../icloud/login/view/user_login_view';
 import { mountApp, pushPage, settle, setUpSettingsTest, signIn, tearDownSettingsTest } from '../testing';
 import { overlayOrigin, routeOrigin, SettingsController } from './settings_controller';
@@ -105,8 +106,8 @@ describe('afterResetPhone', () => {
     signIn();
     const navigator = mountApp();
     const info = Object.assign(new UserUserInfo('', '小明'), { phone: '13911112222' });
-    act(() => c.afterResetPhone(info));
-    expect(screen.getByText('成功绑定新手机')).toBeTruthy();
+    act(() => c.afterResetPhone(info, testRootModels()));
+    expect(await screen.findByText('成功绑定新手机')).toBeTruthy();
     expect(screen.getByText('请使用新手机号 13911112222 重新登录')).toBeTruthy();
     expect(screen.queryByText('取消')).toBeNull();
     fireEvent.click(document.querySelector('.adm-mask')!);

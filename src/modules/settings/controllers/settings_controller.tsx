@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import { FMTextStyle, MyUI } from '../../../commons/ui/velmor_ui';
 import { MsgType } from '../../../constants/app_enum';
 import { BaseViewModel } from '../../../core/view_model/base_view_model';
+import type { RootModels } from '../../../main/root_models';
 import type { UserUserInfo } from '../../../models/icloud/user_entity';
 import type { OverlayHandle, RouteInfo } from '../../../toolkit/navigator';
 import { UserController } from '../../icloud/login/controller/user_controller';
@@ -87,9 +88,9 @@ export class SettingsController extends BaseViewModel {
    * The end of a phone change: a sheet with no way out but "立即退出", which signs out and opens
    * the login page with the new number. It stays through a tap outside and the back key.
    */
-  afterResetPhone(userInfo: UserUserInfo): void {
+  afterResetPhone(userInfo: UserUserInfo, models: RootModels): void {
     const phone = userInfo.phone;
-    MyUI.showConfirmDlg('成功绑定新手机', `请使用新手机号 ${phone} 重新登录`, '立即退出', () => UserController.directReLogin(phone), {
+    MyUI.showConfirmDlg('成功绑定新手机', `请使用新手机号 ${phone} 重新登录`, '立即退出', () => UserController.directReLogin(phone, models), {
       cancelText: '',
       noReqTapThenClose: false,
       back: 'block',

@@ -5,13 +5,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FakeCloud } from '../../../test_support/fake_cloud';
 import type { NavigatorState } from '../../../toolkit/navigator';
 import { TabShown } from '../../../toolkit/tab_shown';
-import { WebPage } from '../../../view/web_pages/web_page';
 import { UserLoginView } from '../../icloud/login/view/user_login_view';
-import { PCAppOrderListView } from '../../icloud/pc_app_order/views/pc_app_order_listview';
 import { mountApp, settle, setUpSettingsTest, signIn, tearDownSettingsTest } from '../testing';
 import { productSiteAddress, SettingsPage } from './index_settings';
-import { AvatarEditPage } from './settings_avatar';
-import { UserProfilePage } from './settings_profile';
 
 const COUNT = '/order/traderOrdersGoodsCount';
 let cloud: FakeCloud;
@@ -63,16 +59,17 @@ describe('the user card', () => {
     signIn();
     const navigator = mountApp(<SettingsPage />);
     await settle();
+    const onTop = (selector: string) => document.querySelector(`.ruza-route-top ${selector}`);
     fireEvent.click(screen.getByRole('button', { name: '个人头像' }));
-    await waitFor(() => expect(isPage(topPage(navigator), AvatarEditPage)).toBe(true));
+    await waitFor(() => expect(onTop('.ruza-avatar-page')).toBeTruthy());
     act(() => navigator.handleBack());
     await settle();
     expect(navigator.routes).toHaveLength(1);
 
     fireEvent.click(screen.getByRole('button', { name: '个人头像' }));
-    await waitFor(() => expect(isPage(topPage(navigator), AvatarEditPage)).toBe(true));
+    await waitFor(() => expect(onTop('.ruza-avatar-page')).toBeTruthy());
     fireEvent.click(document.querySelector('.ruza-avatar-navbar .adm-nav-bar-back')!);
-    await waitFor(() => expect(isPage(topPage(navigator), UserProfilePage)).toBe(true));
+    await waitFor(() => expect(onTop('.ruza-profile-list')).toBeTruthy());
   });
 
   it('after the profile page closes it shows the stored name and asks for the count again', async () => {
@@ -99,7 +96,8 @@ describe('the order count', () => {
     await settle();
     expect(screen.getByText('共计0条订购记录')).toBeTruthy();
     fireEvent.click(countEntry());
-    expect(isPage(topPage(navigator), PCAppOrderListView)).toBe(true);
+    expect(navigator.routes).toHaveLength(2);
+    expect(await screen.findByText('zu订购记录')).toBeTruthy();
   });
 
   it('700 shows its message, and a tap opens "需重新登录" without asking again', async () => {
@@ -178,7 +176,7 @@ describe('the product site', () => {
     for (let i = 0; i < 2; i++) {
       fireEvent.click(screen.getByText('zu产品网站'));
       const page = topPage(navigator);
-      expect(isPage(page, WebPage)).toBe(true);
+      expect((page.props as { title: string }).title).toBe('zu产品网站');
       urls.push((page.props as { url: string }).url);
       act(() => { navigator.pop(); });
     }

@@ -13,20 +13,23 @@ import { environment } from '../../../env';
 import { useThemeProvider } from '../../../main/root_models';
 import { UserUserInfo } from '../../../models/icloud/user_entity';
 import { cssColor } from '../../../settings/theme/material_colors';
+import { lazyPage } from '../../../toolkit/lazy_page';
 import { useNavigator } from '../../../toolkit/navigator';
 import { useTabShown } from '../../../toolkit/tab_shown';
-import { WebPage } from '../../../view/web_pages/web_page';
-import { ScanLoginVelmorAppWidget, type ScanLoginVelmorAppWidgetState } from '../../../widgets/widget_scan_login_velmorapp';
-import { DataSheetListView } from '../../datasheets/views/datasheet_listview';
-import { PCAppOrderListView } from '../../icloud/pc_app_order/views/pc_app_order_listview';
+import type { ScanLoginVelmorAppWidgetState } from '../../../widgets/scan_login_flow';
+import { ScanLoginVelmorAppWidget } from '../../../widgets/widget_scan_login_velmorapp';
 import { UserController } from '../../icloud/login/controller/user_controller';
 import { PCAppTraderService } from '../../icloud/trader/pcapp_trader_service';
 import { useSettingsController } from '../controllers/use_settings_controller';
-import { SystemAboutPage } from './settings_about';
-import { AccountSecurityPage } from './settings_account_security';
-import { UserProfilePage } from './settings_profile';
-import { SystemSettingsPage } from './settings_sys';
 import { UserInfoCard } from './widget_user_info_card';
+
+const WebPage = lazyPage(() => import('../../../view/web_pages/web_page').then((m) => m.WebPage));
+const DataSheetListView = lazyPage(() => import('../../datasheets/views/datasheet_listview').then((m) => m.DataSheetListView));
+const PCAppOrderListView = lazyPage(() => import('../../icloud/pc_app_order/views/pc_app_order_listview').then((m) => m.PCAppOrderListView));
+const SystemAboutPage = lazyPage(() => import('./settings_about').then((m) => m.SystemAboutPage));
+const AccountSecurityPage = lazyPage(() => import('./settings_account_security').then((m) => m.AccountSecurityPage));
+const UserProfilePage = lazyPage(() => import('./settings_profile').then((m) => m.UserProfilePage));
+const SystemSettingsPage = lazyPage(() => import('./settings_sys').then((m) => m.SystemSettingsPage));
 
 /** The card's user: the stored profile, or a stand-in for nobody. */
 export function readLoginUserInfo(config: SysConfig = SysConfig.shared): UserUserInfo {

@@ -9,7 +9,6 @@ import { FakeAppInfo } from '../../../platform/appinfo/fake';
 import { BUILT_APP_INFO } from '../../../platform/appinfo/web';
 import { installLauncher } from '../../../platform/launcher';
 import { FakeLauncher } from '../../../platform/launcher/fake';
-import { WebPage } from '../../../view/web_pages/web_page';
 import { mountApp, pushPage, setUpSettingsTest, tearDownSettingsTest } from '../testing';
 import { SystemAboutPage } from './settings_about';
 
@@ -49,7 +48,7 @@ describe('SystemAboutPage', () => {
     await waitFor(() => expect(launcher.opened).toEqual([`tel:${environment.supportTelephone}`]));
     fireEvent.click(screen.getByText('隐私政策'));
     const page = navigator.routes[2].element;
-    expect(isValidElement(page) && page.type === WebPage && page.props).toEqual({ url: environment.privacyPolicyUrl, title: 'ruzaApp隐私政策' });
+    expect(isValidElement(page) && page.props).toEqual({ url: environment.privacyPolicyUrl, title: 'ruzaApp隐私政策' });
   });
 });
 

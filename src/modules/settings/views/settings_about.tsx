@@ -5,9 +5,11 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Utils } from '../../../commons/utils';
 import { environment } from '../../../env';
 import { appInfo } from '../../../platform/appinfo';
+import { lazyPage } from '../../../toolkit/lazy_page';
 import { useRoute } from '../../../toolkit/navigator';
-import { WebPage } from '../../../view/web_pages/web_page';
 import avatarPicture from '../../../resources/images/avatar-72.png';
+
+const WebPage = lazyPage(() => import('../../../view/web_pages/web_page').then((m) => m.WebPage));
 
 /** "2.1.0 (35)": the version and, in brackets, the build. */
 export function versionText(version: string, build: string): string {

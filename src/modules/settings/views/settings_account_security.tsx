@@ -4,11 +4,13 @@ import { List, NavBar } from 'antd-mobile';
 import { useState, type ReactNode } from 'react';
 import { SysConfig } from '../../../core/param/sysconfig';
 import { UserEntity, type UserUserInfo } from '../../../models/icloud/user_entity';
+import { lazyPage } from '../../../toolkit/lazy_page';
 import { useRoute } from '../../../toolkit/navigator';
 import { UserController } from '../../icloud/login/controller/user_controller';
 import { useSettingsController } from '../controllers/use_settings_controller';
-import { RebindPhonePage } from './settings_reset_phone';
-import { SetPasswordPage } from './settings_reset_pwd';
+
+const RebindPhonePage = lazyPage(() => import('./settings_reset_phone').then((m) => m.RebindPhonePage));
+const SetPasswordPage = lazyPage(() => import('./settings_reset_pwd').then((m) => m.SetPasswordPage));
 
 function phoneText(profile: UserUserInfo | undefined): string {
   return profile && profile.phone !== '' ? profile.phone : '未绑定';

@@ -2,7 +2,7 @@ import { Icon } from '@mdi/react';
 import { mdiAccount, mdiDotsHorizontal } from '@mdi/js';
 import { NavBar, SpinLoading } from 'antd-mobile';
 import { useState, type ReactNode } from 'react';
-import { errorText } from '../../../commons/error_text';
+import { errorText, stripErrorPrefixes } from '../../../commons/error_text';
 import { MyUI } from '../../../commons/ui/velmor_ui';
 import { MsgType } from '../../../constants/app_enum';
 import { SysConfig } from '../../../core/param/sysconfig';
@@ -39,7 +39,7 @@ export function AvatarEditPage({ title, userInfo }: { title: ReactNode; userInfo
         if (mounted()) setInfo(SysConfig.shared.loginUser?.userInfo ?? new UserUserInfo(avatar, ''));
       });
     } catch (e) {
-      MyUI.showSnackBar(MsgType.error, `上传失败: ${errorText(e)}`);
+      MyUI.showSnackBar(MsgType.error, `上传失败: ${stripErrorPrefixes(errorText(e))}`);
     } finally {
       if (mounted()) setUploading(false);
     }

@@ -4,13 +4,15 @@ import { ActionSheet, Dialog, Input, List, NavBar } from 'antd-mobile';
 import { useState, type ReactNode } from 'react';
 import { MyUI } from '../../../commons/ui/velmor_ui';
 import { UserUserInfo } from '../../../models/icloud/user_entity';
+import { lazyPage } from '../../../toolkit/lazy_page';
 import { useRoute, type OverlayHandle } from '../../../toolkit/navigator';
 import { UserController } from '../../icloud/login/controller/user_controller';
-import { PCAppTraderListPage } from '../../icloud/trader/views/pc_app_trader_list';
 import { overlayOrigin } from '../controllers/settings_controller';
 import { useSettingsController } from '../controllers/use_settings_controller';
-import { AvatarEditPage } from './settings_avatar';
 import { AvatarImage } from './widget_avatar_image';
+
+const PCAppTraderListPage = lazyPage(() => import('../../icloud/trader/views/pc_app_trader_list').then((m) => m.PCAppTraderListPage));
+const AvatarEditPage = lazyPage(() => import('./settings_avatar').then((m) => m.AvatarEditPage));
 
 function NameDialog({ handle, name, onConfirm }: {
   handle: OverlayHandle<void>;

@@ -3,6 +3,7 @@ import { useRef, type ReactNode } from 'react';
 import { MyUI } from '../../../commons/ui/velmor_ui';
 import { LogoutAnimationButton } from '../../../commons/widget/logout_animation_button';
 import { CaptchaType, MsgType, VELMORMsgType } from '../../../constants/app_enum';
+import { useRootModels } from '../../../main/root_models';
 import { UserUserInfo } from '../../../models/icloud/user_entity';
 import { useMounted } from '../../../toolkit/after_first_frame';
 import { useRoute } from '../../../toolkit/navigator';
@@ -53,6 +54,7 @@ export function RebindPhonePage({ userInfo, title }: { userInfo: UserUserInfo; t
   const phoneValue = useRef('');
   phoneValue.current = values.phone;
   const mounted = useMounted();
+  const models = useRootModels();
 
   const submit = async () => {
     const { errors: found, focus } = checkRebindPhoneForm(settingsController, values);
@@ -65,7 +67,7 @@ export function RebindPhonePage({ userInfo, title }: { userInfo: UserUserInfo; t
       // The number has changed whether or not the page is still open: the session must end either way.
       route.pop(r.data ?? undefined);
       const changed = r.data?.userInfo ?? Object.assign(new UserUserInfo('', userInfo.nickName), { phone });
-      settingsController.afterResetPhone(changed);
+      settingsController.afterResetPhone(changed, models);
       return;
     }
     if (!mounted()) return;

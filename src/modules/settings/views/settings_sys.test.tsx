@@ -34,7 +34,7 @@ describe('the cache size', () => {
     openPage();
     await waitFor(() => expect(sizeText()).toBe('加载缓存失败'));
     fireEvent.click(screen.getByText('清理缓存'));
-    expect(screen.getByText('确认清理缓存吗？')).toBeTruthy();
+    expect(await screen.findByText('确认清理缓存吗？')).toBeTruthy();
     expect(screen.getByText('这将清空本设备所有UDI扫码记录，并且不可撤消')).toBeTruthy();
   });
 });
@@ -67,7 +67,7 @@ describe('clearing the cache', () => {
     openPage();
     await waitFor(() => expect(sizeText()).toBe(cacheSizeText(before)));
     fireEvent.click(screen.getByText('清理缓存'));
-    fireEvent.click(screen.getByText('立即清空'));
+    fireEvent.click(await screen.findByText('立即清空'));
     await waitFor(() => expect(screen.getByText('清理缓存成功')).toBeTruthy());
     for (const t of ['goods', 'bill', 'bill_item']) expect(await count(db, t)).toBe(0);
     expect(await count(db, 'datasheet')).toBe(1);
@@ -81,12 +81,12 @@ describe('clearing the cache', () => {
     const { db } = await fill();
     openPage();
     fireEvent.click(screen.getByText('清理缓存'));
-    fireEvent.click(screen.getByText('取消'));
+    fireEvent.click(await screen.findByText('取消'));
     await waitFor(() => expect(screen.queryByText('立即清空')).toBeNull());
     expect(await count(db, 'goods')).toBe(600);
     DBProvider.db.clearAllData = async () => { throw new Error('disk I/O error'); };
     fireEvent.click(screen.getByText('清理缓存'));
-    fireEvent.click(screen.getByText('立即清空'));
+    fireEvent.click(await screen.findByText('立即清空'));
     await waitFor(() => expect(screen.getByText('清理缓存失败: disk I/O error')).toBeTruthy());
     expect(await count(db, 'goods')).toBe(600);
   });

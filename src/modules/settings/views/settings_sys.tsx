@@ -2,14 +2,16 @@ import { Icon } from '@mdi/react';
 import { mdiChevronRight } from '@mdi/js';
 import { List, NavBar } from 'antd-mobile';
 import { useEffect, useState, type ReactNode } from 'react';
-import { errorText } from '../../../commons/error_text';
+import { errorText, stripErrorPrefixes } from '../../../commons/error_text';
 import { MyUI } from '../../../commons/ui/velmor_ui';
 import { MsgType } from '../../../constants/app_enum';
 import { DBProvider } from '../../../database';
 import { useMounted } from '../../../toolkit/after_first_frame';
+import { lazyPage } from '../../../toolkit/lazy_page';
 import { useRoute } from '../../../toolkit/navigator';
 import { useSettingsController } from '../controllers/use_settings_controller';
-import { SystemPermissionsPage } from './settings_sys_permissions';
+
+const SystemPermissionsPage = lazyPage(() => import('./settings_sys_permissions').then((m) => m.SystemPermissionsPage));
 
 const MB = 1_048_576;
 
@@ -64,11 +66,9 @@ export function SystemSettingsPage({ title }: { title: ReactNode }) {
         try {
           await DBProvider.db.clearAllData();
         } catch (e) {
-          MyUI.showSnackBar(MsgType.error, `清理缓存失败: ${errorText(e)}`);
+          MyUI.showSnackBar(MsgType.error, `清理缓存失败: ${stripErrorPrefixes(errorText(e))}`);
           return;
         }
-        // SQLite keeps its file's size after deletes: compacting lets the size shown drop.
-        await DBProvider.db.compact().catch((e: unknown) => console.warn('database not compacted', e));
         MyUI.showSnackBar(MsgType.info, '清理缓存成功');
         if (mounted()) setReads((n) => n + 1);
       })();

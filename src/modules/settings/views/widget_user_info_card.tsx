@@ -4,11 +4,13 @@ import { SpinLoading } from 'antd-mobile';
 import { MyUI } from '../../../commons/ui/velmor_ui';
 import type { SysConfig } from '../../../core/param/sysconfig';
 import { UserUserInfo } from '../../../models/icloud/user_entity';
+import { lazyPage } from '../../../toolkit/lazy_page';
 import { useNavigator } from '../../../toolkit/navigator';
 import { UserController } from '../../icloud/login/controller/user_controller';
 import { SettingsController } from '../controllers/settings_controller';
-import { AvatarEditPage } from './settings_avatar';
 import { AvatarImage } from './widget_avatar_image';
+
+const AvatarEditPage = lazyPage(() => import('./settings_avatar').then((m) => m.AvatarEditPage));
 
 export interface UserInfoCardProps {
   userInfo: UserUserInfo;
