@@ -11,6 +11,12 @@ async function meTab(page: Page, phone: string): Promise<void> {
   await expect(top(page).locator('.ruza-user-card')).toContainText(phone);
 }
 
+/** A screenshot once the page that slid in stands still. */
+async function shot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `test-results/${name}.png` });
+}
+
 async function post(path: string, body: unknown, token?: string): Promise<{ errno: number; data?: unknown }> {
   const res = await fetch(`${CLOUD}/wx${path}`, {
     method: 'POST',
@@ -56,19 +62,19 @@ test.describe('the Me tab', () => {
     const phone = uniquePhone();
     await meTab(page, phone);
     await expect(top(page).getByText(/^共计\d+条订购记录$/)).toBeVisible();
-    await page.screenshot({ path: 'test-results/me-tab.png' });
+    await shot(page, 'me-tab');
     await top(page).getByText('个人资料', { exact: true }).click();
     await top(page).getByText('名字').click();
     await expect(page.getByText('修改名字')).toBeVisible();
     await page.locator('.ruza-settings-dialog input').fill('  王医生  ');
-    await page.screenshot({ path: 'test-results/me-name-dialog.png' });
+    await shot(page, 'me-name-dialog');
     await page.getByRole('button', { name: '确定' }).click();
     await expect(page.getByText('修改名字')).toBeHidden();
     await expect(top(page).locator('.ruza-settings-value').first()).toHaveText('王医生');
     await top(page).getByText('性别').click();
     await page.getByText('女', { exact: true }).click();
     await expect(top(page).locator('.ruza-settings-value').nth(1)).toHaveText('女');
-    await page.screenshot({ path: 'test-results/me-profile.png' });
+    await shot(page, 'me-profile');
     await page.keyboard.press('Escape');
     await expect(top(page).locator('.ruza-user-card-name')).toHaveText('王医生 ');
     expect((await received('/auth/profile')).map((r) => r.body)).toEqual(expect.arrayContaining([{ nickname: '王医生' }, { gender: '2' }]));
@@ -80,9 +86,7 @@ test.describe('the Me tab', () => {
     const before = await top(page).locator('.ruza-user-card-avatar img').getAttribute('src');
     await top(page).getByRole('button', { name: '个人头像' }).click();
     await expect(top(page).locator('.ruza-avatar-page')).toBeVisible();
-    // The page slides in; the picture is taken once it stands.
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: 'test-results/me-avatar-page.png' });
+    await shot(page, 'me-avatar-page');
     await top(page).getByRole('button', { name: '更换头像' }).click();
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByText('从手机相册选择').click()]);
     await chooser.setFiles({ name: 'portrait.png', mimeType: 'image/png', buffer: tinyPng() });
@@ -94,7 +98,7 @@ test.describe('the Me tab', () => {
     expect(set.avatar).toMatch(/^\/images\/avatar\/\d+-\d+\.png$/);
     await expect.poll(() => top(page).locator('.ruza-user-card-avatar img').getAttribute('src')).not.toBe(before);
     await expect(top(page).locator('.ruza-user-card-avatar .ruza-avatar-image')).toHaveAttribute('data-phase', 'shown');
-    await page.screenshot({ path: 'test-results/me-avatar-changed.png' });
+    await shot(page, 'me-avatar-changed');
   });
 
   test('a changed password is the one the next login takes', async ({ page }) => {
@@ -103,7 +107,7 @@ test.describe('the Me tab', () => {
     await meTab(page, phone);
     await top(page).getByText('账号&安全').click();
     await expect(top(page).getByText('手机绑定')).toBeVisible();
-    await page.screenshot({ path: 'test-results/me-account-security.png' });
+    await shot(page, 'me-account-security');
     await top(page).getByText('登录密码').click();
     await top(page).getByPlaceholder('请输入原密码').fill('wrong-password');
     await top(page).getByPlaceholder('请输入6-20位字符新密码').fill(next);
@@ -111,7 +115,7 @@ test.describe('the Me tab', () => {
     await page.getByRole('button', { name: '确认修改' }).click();
     await expect(page.locator('.ruza-snackbar')).toContainText('若忘记密码');
     await expect(top(page).getByRole('button', { name: '退出当前账号' })).toBeVisible();
-    await page.screenshot({ path: 'test-results/me-password-760.png' });
+    await shot(page, 'me-password-760');
     await top(page).getByPlaceholder('请输入原密码').fill(PASSWORD);
     await page.getByRole('button', { name: '确认修改' }).click();
     await expect(page.getByText('密码修改成功')).toBeVisible();
@@ -133,14 +137,14 @@ test.describe('the Me tab', () => {
     await expect(top(page).getByText('请输入注册的手机号，验证码将发送到您的手机')).toBeVisible();
     await page.getByRole('button', { name: '确认修改' }).click();
     await expect(top(page).getByText('手机号不能为空')).toBeVisible();
-    await page.screenshot({ path: 'test-results/me-forgot-empty.png' });
+    await shot(page, 'me-forgot-empty');
     await top(page).getByLabel('手机号', { exact: true }).fill(phone);
     await top(page).getByRole('button', { name: '获取验证码' }).click();
     await expect(page.getByText('验证码已发送')).toBeVisible();
     await top(page).getByLabel('短信验证码').fill(await smsCode(phone));
     await top(page).getByLabel('新密码').fill(next);
     await top(page).getByLabel('确认密码').fill(next);
-    await page.screenshot({ path: 'test-results/me-forgot-filled.png' });
+    await shot(page, 'me-forgot-filled');
     await page.getByRole('button', { name: '确认修改' }).click();
     await expect(page.getByText('密码重置成功')).toBeVisible();
     await expect(loginPage(page)).toBeVisible();
@@ -166,13 +170,13 @@ test.describe('the Me tab', () => {
     await expect(page.getByText('验证码已发送')).toBeVisible();
     await top(page).getByLabel('短信验证码').fill(await smsCode(newPhone));
     await top(page).getByLabel('登录密码').fill(PASSWORD);
-    await page.screenshot({ path: 'test-results/me-rebind-filled.png' });
+    await shot(page, 'me-rebind-filled');
     await page.getByRole('button', { name: '立即绑定' }).click();
 
     await expect(page.getByText('成功绑定新手机')).toBeVisible();
     await expect(page.getByText(`请使用新手机号 ${newPhone} 重新登录`)).toBeVisible();
     await expect(top(page).getByText(newPhone)).toBeVisible();
-    await page.screenshot({ path: 'test-results/me-rebind-sheet.png' });
+    await shot(page, 'me-rebind-sheet');
     await page.mouse.click(195, 200);
     await page.keyboard.press('Escape');
     await expect(page.getByText('成功绑定新手机')).toBeVisible();
@@ -193,11 +197,11 @@ test.describe('the Me tab', () => {
     await top(page).getByText('系统权限管理').click();
     await expect(top(page).locator('.ruza-permission-row')).toHaveCount(2);
     await expect(top(page).getByText('通知', { exact: true })).toBeVisible();
-    await page.screenshot({ path: 'test-results/me-permissions.png' });
+    await shot(page, 'me-permissions');
     await page.keyboard.press('Escape');
     await top(page).getByText('清理缓存').click();
     await expect(page.getByText('确认清理缓存吗？')).toBeVisible();
-    await page.screenshot({ path: 'test-results/me-clear-cache.png' });
+    await shot(page, 'me-clear-cache');
     await page.getByText('立即清空').click();
     await expect(page.getByText('清理缓存成功')).toBeVisible();
     await expect(top(page).getByText(/^\d+\.\d\d M$/)).toBeVisible();
@@ -207,7 +211,7 @@ test.describe('the Me tab', () => {
     const pkg = JSON.parse(readFileSync('package.json', 'utf8')) as { version: string; buildNumber: number };
     await top(page).getByText('关于我们').click();
     await expect(top(page).getByText(`当前版本 ${pkg.version} (${pkg.buildNumber})`)).toBeVisible();
-    await page.screenshot({ path: 'test-results/me-about.png' });
+    await shot(page, 'me-about');
     await top(page).getByText('服务协议').click();
     await expect(top(page).locator('.ruza-page-title')).toHaveText('ruzaApp服务协议');
     await page.keyboard.press('Escape');
