@@ -1,6 +1,5 @@
-import { Icon } from '@mdi/react';
-import { mdiEyeOffOutline, mdiEyeOutline } from '@mdi/js';
 import { forwardRef, useId, useState } from 'react';
+import { PasswordEyeButton } from '../../icloud/login/view/account_text_field';
 
 export interface PasswordFieldProps {
   name: string;
@@ -41,15 +40,7 @@ export const PasswordField = forwardRef<HTMLInputElement, PasswordFieldProps>(fu
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
         />
-        <button
-          type="button"
-          className="ruza-pwd-field-eye"
-          aria-label={hidden ? '显示密码' : '隐藏密码'}
-          onPointerDown={(e) => e.preventDefault()}
-          onClick={() => setHidden((h) => !h)}
-        >
-          <Icon path={hidden ? mdiEyeOffOutline : mdiEyeOutline} size="20px" color="#9e9e9e" />
-        </button>
+        <PasswordEyeButton className="ruza-pwd-field-eye" shown={!hidden} onToggle={() => setHidden((h) => !h)} />
       </div>
       {error && <div className="ruza-pwd-field-error-text" role="alert">{error}</div>}
     </div>
