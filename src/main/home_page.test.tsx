@@ -48,7 +48,7 @@ describe('HomePage', () => {
     expect(cloud.callsOf('/order/traderOrdersGoodsCount')).toHaveLength(0);
     await act(async () => { fireEvent.click(screen.getByRole('button', { name: '我的' })); });
     await screen.findByText('我的zu订购记录', {}, { timeout: 10_000 });
-    expect(cloud.callsOf('/order/traderOrdersGoodsCount')).toHaveLength(1);
+    await vi.waitFor(() => expect(cloud.callsOf('/order/traderOrdersGoodsCount')).toHaveLength(1));
   });
 
   it('a horizontal swipe does not change the page', () => {
