@@ -2,8 +2,9 @@
 import { formatFigure, type BenchFigure } from './figure';
 import { firstScreenFigures } from './first_screen';
 import { recordFigures } from './records';
+import { searchFigures } from './search';
 
-const groups: Array<() => Promise<BenchFigure[]>> = [firstScreenFigures, recordFigures];
+const groups: Array<() => Promise<BenchFigure[]>> = [firstScreenFigures, recordFigures, searchFigures];
 for (const group of groups) {
   for (const f of await group()) console.log(formatFigure(f));
 }
