@@ -67,7 +67,7 @@ export function ZoomableImage({ src, alt, minScale, maxScale, margin, onTap, onE
   };
 
   return (
-    <div className="ruza-zoomable" style={{ padding: margin, touchAction: 'none', overflow: 'hidden', flex: 1, minHeight: 0, display: 'flex' }}
+    <div className="ruza-zoomable" style={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden', touchAction: 'none' }}
       onPointerDown={onPointerDown} onPointerMove={onPointerMove} onPointerUp={onPointerEnd} onPointerCancel={onPointerEnd} onWheel={onWheel}>
       <img
         src={src}
@@ -75,8 +75,8 @@ export function ZoomableImage({ src, alt, minScale, maxScale, margin, onTap, onE
         draggable={false}
         onError={onError}
         style={{
-          flex: 1, minWidth: 0, minHeight: 0, objectFit: 'contain', userSelect: 'none',
-          transform: `translate(${view.x}px, ${view.y}px) scale(${view.scale})`,
+          position: 'absolute', inset: margin, width: `calc(100% - ${2 * margin}px)`, height: `calc(100% - ${2 * margin}px)`,
+          objectFit: 'contain', userSelect: 'none', transform: `translate(${view.x}px, ${view.y}px) scale(${view.scale})`,
         }}
       />
     </div>
