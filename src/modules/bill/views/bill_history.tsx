@@ -9,6 +9,7 @@ import { BillHistoryDataType, BillHistoryFilterType, MsgType, VELMORMsgType } fr
 import { useBillModel } from '../../../main/use_bill_model';
 import type { DataSheet } from '../../../models/local/model_datasheet';
 import { useRoute } from '../../../toolkit/navigator';
+import { BarIconButton } from '../../../widgets/bar_icon_button';
 import { showOptionPicker } from '../../../widgets/option_picker';
 import { showPopupMenu } from '../../../widgets/popup_menu';
 import { DataSheetSwitcherWidget } from '../../datasheets/widgets/c_datasheet_switcher';
@@ -100,11 +101,7 @@ export function BillHistoryView({ title = BILL_HISTORY_TITLE }: { title?: string
 
   return (
     <div className="ruza-page ruza-bill-history">
-      <NavBar onBack={() => route.pop()} right={(
-        <button type="button" className="ruza-bill-history-settings" aria-label="设置" onClick={() => void openMenu()}>
-          <Icon path={mdiCogOutline} size="24px" />
-        </button>
-      )}>
+      <NavBar onBack={() => route.pop()} right={<BarIconButton icon={mdiCogOutline} label="设置" onPress={() => void openMenu()} />}>
         <DataSheetSwitcherWidget title={shownTitle} bill={sharedBill} currentName={shownTitle} switchedCallback={onDataSheetChosen} reportsActivePick />
       </NavBar>
       <div className="ruza-bill-history-filters">

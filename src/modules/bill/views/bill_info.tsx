@@ -12,6 +12,7 @@ import type { BillModel } from '../../../models/local/model_bill';
 import type { BillItemModel } from '../../../models/local/model_bill_item';
 import { PCAppSerialWidget } from '../../icloud/pc_app_order/widgets/widget_velmor_software_serial';
 import { useRoute } from '../../../toolkit/navigator';
+import { BarIconButton } from '../../../widgets/bar_icon_button';
 import type { BillEditController } from '../controllers/bill_edit_controller';
 import { BillInfoController } from '../controllers/bill_info_controller';
 import { BillLinesTable } from './bill_lines_table';
@@ -88,11 +89,8 @@ export function BillInfoView({ bill, editController, afterImport = false }: Bill
 
   return (
     <div className="ruza-page ruza-bill-info">
-      <NavBar onBack={() => controller.doBack()} right={(
-        <button type="button" className="ruza-bill-info-more" aria-label="更多操作" onClick={() => controller.showMoreAction()}>
-          <Icon path={mdiDotsVertical} size="24px" />
-        </button>
-      )}>导入详情</NavBar>
+      <NavBar onBack={() => controller.doBack()}
+        right={<BarIconButton icon={mdiDotsVertical} label="更多操作" onPress={() => controller.showMoreAction()} />}>导入详情</NavBar>
       <NoticeBar className="ruza-bill-info-notice" color="alert" icon={<Icon path={mdiVolumeHigh} size="18px" />} content={LOCAL_ONLY_NOTICE} />
       <div className="ruza-page-body ruza-bill-info-body">
         <Result className={afterImport ? undefined : 'ruza-bill-info-result-plain'} status="success"

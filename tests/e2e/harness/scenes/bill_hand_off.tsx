@@ -3,8 +3,7 @@ import { useEffect, useState } from 'react';
 import { useBillModel } from '../../../../src/main/use_bill_model';
 import { BillService } from '../../../../src/modules/bill/service_bill';
 import { installBillService } from '../../../../src/modules/bill/install_bill_service';
-import { UserService } from '../../../../src/modules/icloud/login/user_service';
-import { decode, scanned } from '../bill_flow';
+import { decode, scanned, signInFromQuery } from '../scene_steps';
 
 interface State {
   step: string;
@@ -30,9 +29,7 @@ export default function BillHandOffScene() {
     const set = (s: Partial<State>) => setState((old) => ({ ...old, ...s }));
     void (async () => {
       try {
-        const login = await new UserService().login({ username: q.get('user') ?? '', password: q.get('pwd') ?? '' });
-        if (!login.isSuccess) throw new Error(login.message);
-        UserService.saveUserInfoToLocal(login.data);
+        await signInFromQuery(q);
         set({ step: '绑定账套...' });
         const bound = await scanned(bill, q.get('bind') ?? '', true);
         if (bound) throw bound;

@@ -7,9 +7,8 @@ import { DataSheet } from '../../../../src/models/local/model_datasheet';
 import type { ReportChannel } from '../../../../src/modules/bill/bill_hand_off';
 import { installBillService } from '../../../../src/modules/bill/install_bill_service';
 import { BillService } from '../../../../src/modules/bill/service_bill';
-import { UserService } from '../../../../src/modules/icloud/login/user_service';
 import { lazyPage } from '../../../../src/toolkit/lazy_page';
-import { decode, scanned } from '../bill_flow';
+import { decode, scanned, signInFromQuery } from '../scene_steps';
 
 const BillHistoryView = lazyPage(() => import('../../../../src/modules/bill/views/bill_history').then((m) => m.BillHistoryView));
 
@@ -54,9 +53,7 @@ export default function BillHistoryScene() {
     const q = new URLSearchParams(location.search);
     void (async () => {
       try {
-        const login = await new UserService().login({ username: q.get('user') ?? '', password: q.get('pwd') ?? '' });
-        if (!login.isSuccess) throw new Error(login.message);
-        UserService.saveUserInfoToLocal(login.data);
+        await signInFromQuery(q);
         for (const text of codesOf(q.get('bind') ?? '')) {
           setStep('绑定账套...');
           const bound = await scanned(bill, text, true);

@@ -3,11 +3,10 @@ import { useEffect, useState } from 'react';
 import { useBillModel } from '../../../../src/main/use_bill_model';
 import { installBillService } from '../../../../src/modules/bill/install_bill_service';
 import { QRCodeDownloadBottomSheet, type SampleImageResult } from '../../../../src/modules/bill/widgets/qrcode_download_widget';
-import { UserService } from '../../../../src/modules/icloud/login/user_service';
 import { fileService } from '../../../../src/platform/files';
 import { decodeImageFile } from '../../../../src/platform/scanner';
 import { useListenable } from '../../../../src/toolkit/hooks';
-import { decode, scanned } from '../bill_flow';
+import { decode, scanned, signInFromQuery } from '../scene_steps';
 
 /**
  * The sample pictures as the editor's empty list uses them: sign in (`?user=`, `?pwd=`), bind by
@@ -24,9 +23,7 @@ export default function SampleImagesScene() {
     const q = new URLSearchParams(location.search);
     void (async () => {
       try {
-        const login = await new UserService().login({ username: q.get('user') ?? '', password: q.get('pwd') ?? '' });
-        if (!login.isSuccess) throw new Error(login.message);
-        UserService.saveUserInfoToLocal(login.data);
+        await signInFromQuery(q);
         const bound = await scanned(bill, q.get('bind') ?? '', true);
         if (bound) throw bound;
         setStep('就绪');

@@ -1,6 +1,7 @@
 import { QRCodeData } from '../../../src/commons/qrcode_parsor';
 import type { BillBindingCallback, BillModel } from '../../../src/models/local/model_bill';
 import type { Goods } from '../../../src/models/local/model_goods';
+import { UserService } from '../../../src/modules/icloud/login/user_service';
 import { GoodsService } from '../../../src/modules/info/goods/service_goods';
 
 /** A scanned PC code through the bill: binding (a login code) or preparing a hand-off (a bill window's code). */
@@ -19,4 +20,11 @@ export async function decode(bill: BillModel, text: string): Promise<Goods> {
   return new Promise((resolve, reject) => {
     void GoodsService.getGoodsByBarcodeFromSvr(ds, text, resolve, (_k, m) => reject(new Error(m)));
   });
+}
+
+/** Signs in as `?user=` with `?pwd=` of the query and stores the login, as the login page does. */
+export async function signInFromQuery(q: URLSearchParams): Promise<void> {
+  const login = await new UserService().login({ username: q.get('user') ?? '', password: q.get('pwd') ?? '' });
+  if (!login.isSuccess) throw new Error(login.message);
+  UserService.saveUserInfoToLocal(login.data);
 }
