@@ -9,7 +9,6 @@ import { DataSheet } from '../../../models/local/model_datasheet';
 import { CupertinoSheetAction, showCupertinoSheet } from '../../../widgets/cupertino_action_sheet';
 import { PCAppTraderListPage } from '../../icloud/trader/views/pc_app_trader_list';
 import { DataSheetService } from '../service_datasheet';
-import { DataSheetListView } from '../views/datasheet_listview';
 
 export const NO_PERMISSION_TIP = '需绑定购买zu的企业后才能继续操作';
 export const SWITCH_SUCCESS_TEXT = '账套切换成功！';
@@ -64,6 +63,8 @@ export class DataSheetController {
 
   private async bindAnother(close: () => void): Promise<void> {
     close();
+    // The management page comes with its first opening, not with every screen that has a switcher.
+    const { DataSheetListView } = await import('../views/datasheet_listview');
     await VelmorApplication.navigationKey.current?.push(<DataSheetListView />);
     // The owner reads the active datasheet again, whatever happened on that page.
     this.switchedCallback(undefined);
