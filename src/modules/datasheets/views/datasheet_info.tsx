@@ -87,7 +87,7 @@ export function DataSheetInfoView({ dataSheet, textAlign }: { dataSheet: DataShe
     try {
       active = await DataSheetService.unbound(dataSheet);
     } catch (e) {
-      MyUI.showSnackBar(MsgType.error, `${UNBIND_FAILED_PREFIX}${errorText(e)}`);
+      MyUI.showSnackBar(MsgType.error, `${UNBIND_FAILED_PREFIX}${e instanceof Error ? e.message : String(e)}`);
       return;
     }
     moveBillToActive(bill, active);
