@@ -1,8 +1,10 @@
 /** `npm run bench`: every figure beside its baseline, one line each. Figures, not a test. */
 import { formatFigure, type BenchFigure } from './figure';
+import { firstScreenFigures } from './first_screen';
 import { recordFigures } from './records';
+import { searchFigures } from './search';
 
-const groups: Array<() => Promise<BenchFigure[]>> = [recordFigures];
+const groups: Array<() => Promise<BenchFigure[]>> = [firstScreenFigures, recordFigures, searchFigures];
 for (const group of groups) {
   for (const f of await group()) console.log(formatFigure(f));
 }

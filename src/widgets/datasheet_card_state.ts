@@ -4,7 +4,7 @@ import type { JsonResult } from '../core/model/json_result';
 import { SysConfig } from '../core/param/sysconfig';
 import type { BillModel } from '../models/local/model_bill';
 import { DataSheet } from '../models/local/model_datasheet';
-import { DataSheetService } from '../modules/datasheets/service_datasheet';
+import { blankDataSheetPlaceholder } from '../modules/datasheets/datasheet_placeholder';
 import { ChangeNotifier } from '../toolkit/change_notifier';
 
 /** What the card tells its owner (the work bench). */
@@ -18,6 +18,11 @@ export interface DataSheetCardOwner {
 export const NAME_SHOWN_CHARS = 9;
 export const MESSAGE_SHOWN_CHARS = 23;
 const MESSAGE_CUT_CHARS = 20;
+
+/** The binding service and the PC link beneath it come after the work bench has drawn. */
+function dataSheetService() {
+  return import('../modules/datasheets/service_datasheet').then((m) => m.DataSheetService);
+}
 
 function cut(text: string, longest: number, keep: number): string {
   const chars = Array.from(text);
@@ -56,7 +61,7 @@ export class DataSheetCardState extends ChangeNotifier {
     super();
     this.name = SysConfig.shared.dataSheetName;
     this.id = SysConfig.shared.dataSheetUIID;
-    this.activeDataSheet = DataSheetService.createBlankDataSheet();
+    this.activeDataSheet = blankDataSheetPlaceholder();
   }
 
   private get alive(): boolean {
@@ -87,7 +92,7 @@ export class DataSheetCardState extends ChangeNotifier {
     }
     if (!this.alive) return;
     this.isPlaceholder = !stored;
-    this.activeDataSheet = stored ?? DataSheetService.createBlankDataSheet();
+    this.activeDataSheet = stored ?? blankDataSheetPlaceholder();
     this.notifyListeners();
     // The placeholder stays the card's own: its made-up id must not reach the bill.
     if (stored) this.report(stored);
@@ -97,9 +102,9 @@ export class DataSheetCardState extends ChangeNotifier {
   /** The load from the PC: the node server's details of the datasheet shown. */
   async loadFromPC(): Promise<void> {
     const request = ++this.latest;
-    const asked = this.activeDataSheet.uiid === '' ? DataSheetService.createBlankDataSheet() : this.activeDataSheet;
+    const asked = this.activeDataSheet.uiid === '' ? blankDataSheetPlaceholder() : this.activeDataSheet;
     const placeholder = this.isPlaceholder;
-    const result = await DataSheetService.getDataSheetFromDataBookDB(asked);
+    const result = await (await dataSheetService()).getDataSheetFromDataBookDB(asked);
     if (!this.alive || request !== this.latest) return;
     this.detailsResult = result;
     this.name = this.activeDataSheet.name;
@@ -140,7 +145,7 @@ export class DataSheetCardState extends ChangeNotifier {
       this.owner().onNoDataSheet();
       return;
     }
-    const ds = await DataSheetService.boundFromUIID(first.hlIOID, first.ownerName, first.uiid);
+    const ds = await (await dataSheetService()).boundFromUIID(first.hlIOID, first.ownerName, first.uiid);
     if (!this.alive) return;
     this.name = Utils.parseDataSheetName(ds.path);
     this.id = ds.uiid;

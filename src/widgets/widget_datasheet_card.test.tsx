@@ -9,6 +9,7 @@ import { SysConfig } from '../core/param/sysconfig';
 import { DBProvider } from '../database';
 import { installTestDatabase } from '../database/testing';
 import type { RootModels } from '../main/root_models';
+import { sharedBillOf } from '../main/use_bill_model';
 import { BillModel } from '../models/local/model_bill';
 import { DataSheet } from '../models/local/model_datasheet';
 import { signIn } from '../models/local/testing';
@@ -89,7 +90,7 @@ beforeEach(async () => {
   signIn('13800000001');
   installBillService();
   models = testRootModels();
-  bill = models.billModel;
+  bill = sharedBillOf(models);
   asked = [];
   reported = [];
   noneShown = 0;

@@ -10,6 +10,7 @@ import { DataSheetSwitcherWidget, type DataSheetSwitcherState } from '../modules
 import { cssColor, MaterialColors } from '../settings/theme/material_colors';
 import { VelmorCommonTheme } from '../settings/theme/theme_resource';
 import { useAfterFirstFrame } from '../toolkit/after_first_frame';
+import { lazyPage } from '../toolkit/lazy_page';
 import { useListenable } from '../toolkit/hooks';
 import { useNavigator } from '../toolkit/navigator';
 import { showDataSheetHelpSheet } from './datasheet_help_sheet';
@@ -19,6 +20,7 @@ import './widget_datasheet_card.css';
 import { HOW_TO_BIND_TEXT } from '../modules/datasheets/datasheet_texts';
 
 const EXPIRED_ERRNO = 700;
+const DataSheetInfoView = lazyPage(() => import('../modules/datasheets/views/datasheet_info').then((m) => m.DataSheetInfoView));
 
 /** What the owner reaches through the card's key. */
 export interface DataSheetCardHandle {
@@ -96,7 +98,6 @@ export function DataSheetCardWidget({ bill, onActiveDataSheetChanged, onNoDataSh
 
   const openDetails = async () => {
     const shown = state.activeDataSheet;
-    const { DataSheetInfoView } = await import('../modules/datasheets/views/datasheet_info');
     const unbound = await navigator.push<boolean>(<DataSheetInfoView dataSheet={shown} textAlign="left" />);
     await state.afterDetailPage(unbound === true);
   };

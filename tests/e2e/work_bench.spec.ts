@@ -178,20 +178,23 @@ test('the four buttons open their searches with the active datasheet', async ({ 
   await scanThroughAlbum(page, card(page).getByRole('button', { name: /绑定zu账套/ }), kwCode);
   await expect(cardName(page)).toHaveText('康维医疗2024 ');
 
-  for (const [button, title] of [['客户查询', '客户'], ['供应商查询', '供应商'], ['器械产品查询', '产品']] as const) {
-    await page.getByRole('button', { name: button }).click();
-    await expect(top(page).locator('.adm-nav-bar-title')).toHaveText(title);
-    await page.screenshot({ path: `test-results/work-bench-search-${title}.png` });
+  // Each search lists its kind of the active datasheet (named in its title) from the PC.
+  const opens = async (kind: string, shot: string) => {
+    await expect(top(page).locator('.adm-nav-bar-title')).toHaveText('康维医疗2024');
+    await expect(top(page).locator('.ruza-bottom-sheet-widget')).toHaveText(new RegExp(`^${kind}共计 [1-9]\\d* 条$`));
+    await page.screenshot({ path: `test-results/work-bench-search-${shot}.png` });
     await page.keyboard.press('Escape');
     await expect(card(page)).toBeVisible();
+  };
+  for (const [button, kind, shot] of [['客户查询', '客户', 'customers'], ['供应商查询', '供应商', 'suppliers'], ['器械产品查询', '产品', 'goods']] as const) {
+    await page.getByRole('button', { name: button }).click();
+    await opens(kind, shot);
   }
   await page.getByRole('button', { name: '更多功能' }).click();
   await expect(page.getByRole('menu').getByText('功能列表')).toBeVisible();
   await page.screenshot({ path: 'test-results/work-bench-more.png' });
   await page.getByRole('menu').getByRole('button', { name: '库存明细查询' }).click();
-  await expect(top(page).locator('.adm-nav-bar-title')).toHaveText('库存');
-  await page.keyboard.press('Escape');
-  await expect(card(page)).toBeVisible();
+  await opens('库存', 'stock');
 });
 
 test('after a hand-off the panel lists the imported bill and opens the history', async ({ page }) => {

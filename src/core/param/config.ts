@@ -1,5 +1,6 @@
 import { VelmorApplication } from '../../application';
 import { PrimaryColor } from '../../constants/app_enum';
+import type { ColorValue } from '../../settings/theme/material_colors';
 import { PrimaryColors } from '../../settings/theme/theme_color_widget';
 import { ThemeMode, ThemeModes } from '../../settings/theme/theme_mode';
 import { VelmorCommonTheme } from '../../settings/theme/theme_resource';
@@ -7,9 +8,10 @@ import { VelmorCommonTheme } from '../../settings/theme/theme_resource';
 export const THEME_KEY = 'theme';
 export const THEME_MODE_KEY = 'themeMode';
 
-/** Palette of the goods list; its colours are filled in by the goods-list view. */
+/** Palette of the goods lists (`GoodsListTheme` of the bill's goods list). */
 export interface GoodsListPalette {
-  readonly [name: string]: number;
+  readonly lineColor: ColorValue;
+  readonly primaryColor: ColorValue;
 }
 
 /** Theme settings read at start-up and the palettes screens read. */

@@ -8,6 +8,7 @@ import { JsonResult } from '../../core/model/json_result';
 import { DBProvider } from '../../database';
 import { installTestDatabase } from '../../database/testing';
 import type { RootModels } from '../../main/root_models';
+import { sharedBillOf } from '../../main/use_bill_model';
 import { BillItemModel } from '../../models/local/model_bill_item';
 import { BillModel } from '../../models/local/model_bill';
 import type { DataSheet } from '../../models/local/model_datasheet';
@@ -71,7 +72,7 @@ beforeEach(async () => {
   signIn('13800000001');
   installBillService();
   models = testRootModels();
-  bill = models.billModel;
+  bill = sharedBillOf(models);
   asked = [];
   opened.length = 0;
   vi.spyOn(DataSheetService, 'getDataSheetFromDataBookDB').mockImplementation(async (ds) => {

@@ -1,16 +1,20 @@
 import { Icon } from '@mdi/react';
 import { mdiAlert, mdiArrowDownBox, mdiBasket, mdiBasketOutline, mdiDotsHorizontal, mdiMedicalCottonSwab } from '@mdi/js';
 import { NavBar } from 'antd-mobile';
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { errorText } from '../../commons/error_text';
-import { GoodsListViewType, SearchViewType, SortType, TraderType } from '../../constants/app_enum';
-import { useBillModel, useThemeProvider } from '../../main/root_models';
+import { GoodsListViewType, TraderType } from '../../constants/app_enum';
+import { useThemeProvider } from '../../main/root_models';
+import { useBillModel } from '../../main/use_bill_model';
 import type { DataSheet } from '../../models/local/model_datasheet';
 import { cssColor, MaterialColors, withOpacity, type ColorValue } from '../../settings/theme/material_colors';
+import { SearchPages } from '../../modules/info/search_pages';
+import { lazyPage } from '../../toolkit/lazy_page';
 import { useNavigator } from '../../toolkit/navigator';
 import { CupertinoSheetAction, showCupertinoSheet } from '../../widgets/cupertino_action_sheet';
 import { DataSheetCardWidget, type DataSheetCardHandle } from '../../widgets/widget_datasheet_card';
-import { ScanLoginVelmorAppWidget, type ScanLoginVelmorAppWidgetState } from '../../widgets/widget_scan_login_velmorapp';
+import type { ScanLoginVelmorAppWidgetState } from '../../widgets/scan_login_flow';
+import { ScanLoginVelmorAppWidget } from '../../widgets/widget_scan_login_velmorapp';
 import { HomeWidgetOfListMessageModel } from './c_home_list_data_model';
 import { HomeWidgetOfListPanel } from './c_home_list_panel';
 import { CrossFadeHint } from './cross_fade_hint';
@@ -21,22 +25,14 @@ export const UNBOUND_HINT = '必须先绑定账套后，才能使用';
 const GOODS_BROWN: ColorValue = 0xff8b5e3c;
 
 // The pages the work bench opens come with their first opening.
-const goodsPage = () => import('../../modules/info/goods/views/goods_listview').then((m) => m.SearchLocalDSGoodsPage);
-const traderPage = () => import('../../modules/info/trader/views/trader_listview').then((m) => m.SearchLocalDSTraderPage);
-const billHistory = () => import('../../modules/bill/views/bill_history').then((m) => m.BillHistoryView);
-const billEditor = () => import('../../modules/bill/view/bill_edit').then((m) => m.BillEditView);
+const BillHistoryView = lazyPage(() => import('../../modules/bill/views/bill_history').then((m) => m.BillHistoryView));
+const BillEditView = lazyPage(() => import('../../modules/bill/view/bill_edit').then((m) => m.BillEditView));
 
 interface Feature {
   label: string;
   icon: string;
   color: ColorValue;
   onPress: () => void;
-}
-
-function stockPage(dataSheetUiid: string): Promise<ReactNode> {
-  return goodsPage().then((Page) => (
-    <Page dataSheetUiid={dataSheetUiid} searchViewType={SearchViewType.normal} goodsListViewType={GoodsListViewType.stockList} sortType={SortType.asc} />
-  ));
 }
 
 function FeatureButton({ feature }: { feature: Feature }) {
@@ -89,15 +85,11 @@ export function FirstPage() {
     setHint('');
   };
 
-  const open = (page: Promise<ReactNode>) => {
-    void page.then((p) => navigator.push(p), (e: unknown) => console.warn(`页面加载失败: ${errorText(e)}`));
-  };
-
   const onShowMoreFeatures = () => {
     showCupertinoSheet((close) => (
       <CupertinoSheetAction color="#000" onPress={() => {
         close();
-        open(stockPage(bill.dataSheetUIID));
+        void SearchPages.openGoods(bill.dataSheetUIID, GoodsListViewType.stockList);
       }}>
         <span>库存明细查询</span>
       </CupertinoSheetAction>
@@ -105,20 +97,13 @@ export function FirstPage() {
   };
 
   // Each page gets the datasheet id the bill has at the moment of the tap.
-  const openTrader = (traderType: TraderType) => {
-    const uiid = bill.dataSheetUIID;
-    open(traderPage().then((Page) => <Page dataSheetUiid={uiid} searchViewType={SearchViewType.normal} traderType={traderType} />));
-  };
-  const openGoods = () => {
-    const uiid = bill.dataSheetUIID;
-    open(goodsPage().then((Page) => (
-      <Page dataSheetUiid={uiid} searchViewType={SearchViewType.normal} goodsListViewType={GoodsListViewType.goodsList} sortType={SortType.asc} />
-    )));
-  };
   const features: Feature[] = [
-    { label: '客户查询', icon: mdiBasketOutline, color: MaterialColors.indigo.shades[900], onPress: () => openTrader(TraderType.customer) },
-    { label: '供应商查询', icon: mdiBasket, color: MaterialColors.cyan.value, onPress: () => openTrader(TraderType.supplier) },
-    { label: '器械产品查询', icon: mdiMedicalCottonSwab, color: GOODS_BROWN, onPress: openGoods },
+    { label: '客户查询', icon: mdiBasketOutline, color: MaterialColors.indigo.shades[900],
+      onPress: () => void SearchPages.openTraders(bill.dataSheetUIID, TraderType.customer) },
+    { label: '供应商查询', icon: mdiBasket, color: MaterialColors.cyan.value,
+      onPress: () => void SearchPages.openTraders(bill.dataSheetUIID, TraderType.supplier) },
+    { label: '器械产品查询', icon: mdiMedicalCottonSwab, color: GOODS_BROWN,
+      onPress: () => void SearchPages.openGoods(bill.dataSheetUIID, GoodsListViewType.goodsList) },
     { label: '更多功能', icon: mdiDotsHorizontal, color: MaterialColors.purple.value, onPress: onShowMoreFeatures },
   ];
 
@@ -141,8 +126,8 @@ export function FirstPage() {
         </div>
         <HomeWidgetOfListPanel title="UDI导入" lines={lines} backgroundColor={cssColor(withOpacity(primaryColor, 0.1))}
           leadingIcon={mdiArrowDownBox} emptyHint="点下方大圆按钮开始导入"
-          onTapWithLines={() => open(billHistory().then((Page) => <Page title="UDI扫码记录" />))}
-          onTapWithoutLines={() => open(billEditor().then((Page) => <Page />))} />
+          onTapWithLines={() => void navigator.push(<BillHistoryView title="UDI扫码记录" />)}
+          onTapWithoutLines={() => void navigator.push(<BillEditView />)} />
       </div>
     </div>
   );

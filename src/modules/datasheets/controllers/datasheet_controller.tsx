@@ -7,8 +7,10 @@ import { SysConfig } from '../../../core/param/sysconfig';
 import type { BillModel } from '../../../models/local/model_bill';
 import { DataSheet } from '../../../models/local/model_datasheet';
 import { CupertinoSheetAction, showCupertinoSheet } from '../../../widgets/cupertino_action_sheet';
-import { PCAppTraderListPage } from '../../icloud/trader/views/pc_app_trader_list';
-import { DataSheetService } from '../service_datasheet';
+import { lazyPage } from '../../../toolkit/lazy_page';
+
+const PCAppTraderListPage = lazyPage(() => import('../../icloud/trader/views/pc_app_trader_list').then((m) => m.PCAppTraderListPage));
+const DataSheetListView = lazyPage(() => import('../views/datasheet_listview').then((m) => m.DataSheetListView));
 
 export const NO_PERMISSION_TIP = '需绑定购买zu的企业后才能继续操作';
 export const SWITCH_SUCCESS_TEXT = '账套切换成功！';
@@ -35,9 +37,9 @@ export class DataSheetController {
   ) {}
 
   /** The warning for a user without the right to the datasheet's installation (761, and 763 as the PC link reports it). */
-  static noPermissionAccessDataSheetTip(): void {
+  static noPermissionAccessDataSheetTip(isMounted: () => boolean): void {
     MyUI.showSnackBar(MsgType.warning, NO_PERMISSION_TIP, {
-      action: MyUI.buildSnackBarAction(() => void VelmorApplication.navigationKey.current?.push(<PCAppTraderListPage />)),
+      action: MyUI.buildSnackBarAction(() => void VelmorApplication.navigationKey.current?.push(<PCAppTraderListPage />), isMounted),
     });
   }
 
@@ -63,8 +65,6 @@ export class DataSheetController {
 
   private async bindAnother(close: () => void): Promise<void> {
     close();
-    // The management page comes with its first opening, not with every screen that has a switcher.
-    const { DataSheetListView } = await import('../views/datasheet_listview');
     await VelmorApplication.navigationKey.current?.push(<DataSheetListView />);
     // The owner reads the active datasheet again, whatever happened on that page.
     this.switchedCallback(undefined);
@@ -83,6 +83,8 @@ export class DataSheetController {
     const before = { path: cfg.dataSheetPath, uiid: cfg.dataSheetUIID, svr: cfg.localNodeWebSvr };
     let switched: DataSheet;
     try {
+      // The binding service (and the PC link beneath it) comes with the first switch, not with every screen that has a switcher.
+      const { DataSheetService } = await import('../service_datasheet');
       switched = await DataSheetService.boundFromUIID(ds.hlIOID, ds.ownerName, ds.uiid);
       try {
         this.bill.switchDataSheet(switched);

@@ -10,6 +10,7 @@ import { JsonResult } from '../../../core/model/json_result';
 import { formatDbDateTime } from '../../../database/db_datetime';
 import { DataSheet } from '../../../models/local/model_datasheet';
 import { checkProperty, hostileJson } from '../../../test_support/fuzz';
+import { withRootModels } from '../../../test_support/root_models';
 import { UserController } from '../../icloud/login/controller/user_controller';
 import { DataSheetService } from '../service_datasheet';
 import { DataSheetLoginUserController } from './datasheet_login_users_controller';
@@ -41,7 +42,7 @@ const ago = (ms: number) => formatDbDateTime(new Date(Date.now() - ms));
 
 beforeEach(() => {
   bindComponentKit();
-  mountNavigator();
+  mountNavigator(undefined, (host) => withRootModels(host));
   ds = new DataSheet('VELMOR-DEMO-0001', '杭州康维', 'D:\\zu\\康维.db', 'http://192.168.1.5:3000', 'ds-1');
   ds.onlineUser = 5;
   updated = 0;

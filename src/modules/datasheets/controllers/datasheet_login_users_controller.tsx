@@ -4,7 +4,6 @@ import { LOGIN_EXPIRED_TEXT, MyUI } from '../../../commons/ui/velmor_ui';
 import { MsgType } from '../../../constants/app_enum';
 import type { DataSheet } from '../../../models/local/model_datasheet';
 import { showBottomPopup } from '../../../widgets/bottom_popup';
-import { DataSheetService } from '../service_datasheet';
 import { loginDuration, parseLoginLog, type LoginLogEntry } from './login_log';
 import './datasheet_login_users.css';
 
@@ -52,6 +51,8 @@ export class DataSheetLoginUserController {
   ) {}
 
   async showLoginUsers(): Promise<void> {
+    // The PC link comes with the first look at the users, not with the card that offers it.
+    const { DataSheetService } = await import('../service_datasheet');
     const r = await DataSheetService.getUsersLoginLogs(this.dataSheet);
     if (!r.isSuccess) {
       // The snack bar turns an expired login into the re-login dialog; a banner would only show the text.

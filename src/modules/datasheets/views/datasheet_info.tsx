@@ -8,7 +8,7 @@ import { InfoItemWidget, type InfoTextAlign } from '../../../commons/widget/info
 import { MainButton } from '../../../commons/widget/main_button';
 import { LoadingIndicatorSizeType, MsgType, VELMORMsgType } from '../../../constants/app_enum';
 import type { JsonResult } from '../../../core/model/json_result';
-import { useBillModel } from '../../../main/root_models';
+import { useBillModel } from '../../../main/use_bill_model';
 import type { DataSheet } from '../../../models/local/model_datasheet';
 import { cssColor } from '../../../settings/theme/material_colors';
 import { VelmorCommonTheme } from '../../../settings/theme/theme_resource';

@@ -7,9 +7,10 @@ import type { QRCodeData } from '../../../commons/qrcode_parsor';
 import { FMTextStyle, MyUI } from '../../../commons/ui/velmor_ui';
 import { MsgType, ScanQRCodeWidgetStyle, VELMORMsgType } from '../../../constants/app_enum';
 import { ReqOpenDataSheetSecurityException } from '../../../exceptions/normal_exception';
-import { useBillModel } from '../../../main/root_models';
+import { useBillModel } from '../../../main/use_bill_model';
 import { DataSheet } from '../../../models/local/model_datasheet';
 import { vibration } from '../../../platform/vibration';
+import { lazyPage } from '../../../toolkit/lazy_page';
 import { useNavigator, useRoute } from '../../../toolkit/navigator';
 import { ScanQRCodeWidget } from '../../../widgets/scan_qrcode/widget_scan_qrcode';
 import { DataSheetService } from '../service_datasheet';
@@ -21,6 +22,7 @@ export const BOUND_TEXT = '账套绑定成功！';
 export const BOUND_WITH_WARNING_PREFIX = '重要提醒：绑定账套成功！';
 export const BIND_FAILED_PREFIX = '绑定失败，请重试。';
 export const LIST_FAILED_TEXT = '获取绑定的账套出错';
+const DataSheetInfoView = lazyPage(() => import('./datasheet_info').then((m) => m.DataSheetInfoView));
 /** The outcome of a binding stays this long: it may ask the user to act on the PC. */
 const BIND_OUTCOME_SECONDS = 25;
 
@@ -90,7 +92,6 @@ export function DataSheetListView() {
   };
 
   const openDetails = async (ds: DataSheet) => {
-    const { DataSheetInfoView } = await import('./datasheet_info');
     const unbound = await navigator.push<boolean>(<DataSheetInfoView dataSheet={ds} textAlign="left" />);
     if (unbound === true) readAgain();
   };

@@ -11,6 +11,7 @@ import { DBProvider } from '../../../database';
 import { installTestDatabase } from '../../../database/testing';
 import { NormalException, ReqOpenDataSheetSecurityException } from '../../../exceptions/normal_exception';
 import type { RootModels } from '../../../main/root_models';
+import { sharedBillOf } from '../../../main/use_bill_model';
 import { BillModel } from '../../../models/local/model_bill';
 import { DataSheet } from '../../../models/local/model_datasheet';
 import { signIn } from '../../../models/local/testing';
@@ -108,7 +109,7 @@ beforeEach(async () => {
   vibration = new FakeVibration();
   installVibration(vibration);
   models = testRootModels();
-  bill = models.billModel;
+  bill = sharedBillOf(models);
   details = async (ds) => success(ds);
   vi.spyOn(DataSheetService, 'getDataSheetFromDataBookDB').mockImplementation((ds) => details(ds));
   vi.spyOn(console, 'debug').mockImplementation(() => {});
