@@ -7,16 +7,13 @@ import { MyUI } from '../commons/ui/velmor_ui';
 import { JsonResult } from '../core/model/json_result';
 import { SysConfig } from '../core/param/sysconfig';
 import { DBProvider } from '../database';
-import { installTestDatabase } from '../database/testing';
 import type { RootModels } from '../main/root_models';
 import { sharedBillOf } from '../main/use_bill_model';
 import { BillModel } from '../models/local/model_bill';
 import { DataSheet } from '../models/local/model_datasheet';
-import { signIn } from '../models/local/testing';
-import { installBillService } from '../modules/bill/install_bill_service';
 import { DataSheetService } from '../modules/datasheets/service_datasheet';
+import { detailsAnswer, installSignedInPhone, unbindOnDetailPage } from '../modules/datasheets/testing';
 import { testRootModels, withRootModels } from '../test_support/root_models';
-import { installFakeStores } from '../test_support/stores';
 import { DataSheetCardWidget } from './widget_datasheet_card';
 
 const SVR = 'http://192.168.1.5:3000';
@@ -31,14 +28,6 @@ let bill: BillModel;
 let asked: Asked[];
 let reported: string[];
 let noneShown: number;
-
-function success(ds: DataSheet, figures: Partial<DataSheet> = {}): JsonResult<DataSheet> {
-  Object.assign(ds, { uptime: '2024-05-07 17:45:10', size: '36.82MB', onlineUser: 2 }, figures);
-  const r = new JsonResult<DataSheet>();
-  r.isSuccess = true;
-  r.data = ds;
-  return r;
-}
 
 function failure(message: string, errno = 0): JsonResult<DataSheet> {
   const r = new JsonResult<DataSheet>();
@@ -63,14 +52,6 @@ function mountCard() {
   );
 }
 
-/** " 解除绑定" on the detail page, and the sheet's "解除绑定". */
-async function unbindOnDetailPage(): Promise<void> {
-  await waitFor(() => expect(screen.getByText('账套详情')).toBeTruthy());
-  fireEvent.click(document.querySelector('.ruza-ds-info-actions button')!);
-  await waitFor(() => expect(screen.getByText('确定解除绑定该账套吗？')).toBeTruthy());
-  fireEvent.click(screen.getByText('解除绑定', { selector: '.adm-action-sheet-button-item *' }));
-}
-
 async function nextRequest(n = asked.length + 1): Promise<Asked> {
   await waitFor(() => expect(asked.length).toBeGreaterThanOrEqual(n));
   return asked[n - 1];
@@ -85,10 +66,7 @@ async function answer(a: Asked, r: JsonResult<DataSheet>): Promise<void> {
 
 beforeEach(async () => {
   bindComponentKit();
-  await installFakeStores();
-  await installTestDatabase();
-  signIn('13800000001');
-  installBillService();
+  await installSignedInPhone();
   models = testRootModels();
   bill = sharedBillOf(models);
   asked = [];
@@ -139,7 +117,7 @@ describe('the datasheet card', () => {
     expect(a.ds.uiid).toBe('ds-1');
     expect(bill.dataSheetUIID).toBe('ds-1');
     expect(reported).toEqual(['ds-1']);
-    await answer(a, success(a.ds));
+    await answer(a, detailsAnswer(a.ds));
     expect(screen.getByText('2024-05-07 17:45:10')).toBeTruthy();
     expect(screen.getByText('36.82MB')).toBeTruthy();
     expect(screen.getByText('杭州康维医疗器械有限公司')).toBeTruthy();
@@ -183,21 +161,21 @@ describe('the datasheet card', () => {
   it('shows 0 users online when the answer has no count', async () => {
     await store('ds-1', 'D:\\zu\\康维.db');
     mountCard();
-    await answer(await nextRequest(), success(asked[0].ds, { onlineUser: undefined }));
+    await answer(await nextRequest(), detailsAnswer(asked[0].ds, { onlineUser: undefined }));
     expect(screen.getByRole('button', { name: /在线用户数/ }).textContent).toBe('0 在线用户数');
   });
 
   it('after two refreshes answered out of order shows and reports the later request\'s answer only', async () => {
     await store('ds-1', 'D:\\zu\\康维.db');
     mountCard();
-    await answer(await nextRequest(), success(asked[0].ds, { size: '1.00MB' }));
+    await answer(await nextRequest(), detailsAnswer(asked[0].ds, { size: '1.00MB' }));
     reported.length = 0;
     fireEvent.click(screen.getByRole('button', { name: '刷新' }));
     const older = await nextRequest(2);
     fireEvent.click(screen.getByRole('button', { name: '刷新' }));
     const later = await nextRequest(3);
-    await answer(later, success(copyOf(later.ds), { size: '3.00MB' }));
-    await answer(older, success(copyOf(older.ds), { size: '2.00MB' }));
+    await answer(later, detailsAnswer(copyOf(later.ds), { size: '3.00MB' }));
+    await answer(older, detailsAnswer(copyOf(older.ds), { size: '2.00MB' }));
     expect(screen.getByText('3.00MB')).toBeTruthy();
     expect(screen.queryByText('2.00MB')).toBeNull();
     expect(reported).toEqual(['ds-1']);
@@ -206,11 +184,11 @@ describe('the datasheet card', () => {
   it('the refresh shows the loading indicator until the new answer', async () => {
     await store('ds-1', 'D:\\zu\\康维.db');
     mountCard();
-    await answer(await nextRequest(), success(asked[0].ds));
+    await answer(await nextRequest(), detailsAnswer(asked[0].ds));
     expect(screen.queryByRole('progressbar')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: '刷新' }));
     expect(screen.getByRole('progressbar')).toBeTruthy();
-    await answer(await nextRequest(2), success(asked[1].ds));
+    await answer(await nextRequest(2), detailsAnswer(asked[1].ds));
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
 
@@ -220,14 +198,14 @@ describe('the datasheet card', () => {
     const a = await nextRequest();
     reported.length = 0;
     unmount();
-    await answer(a, success(a.ds));
+    await answer(a, detailsAnswer(a.ds));
     expect(reported).toEqual([]);
   });
 
   it('unbinding the last datasheet on the detail page brings back the unbound state', async () => {
     await store('ds-1', 'D:\\zu\\康维医疗2024.db');
     mountCard();
-    await answer(await nextRequest(), success(asked[0].ds));
+    await answer(await nextRequest(), detailsAnswer(asked[0].ds));
     fireEvent.click(screen.getByRole('button', { name: '| 详情' }));
     await unbindOnDetailPage();
     await waitFor(() => expect(screen.getByRole('button', { name: /绑定zu账套/ })).toBeTruthy());
@@ -239,7 +217,7 @@ describe('the datasheet card', () => {
     await store('ds-2', 'D:\\zu\\瑞安医疗.db', '宁波瑞安医疗科技有限公司');
     await store('ds-1', 'D:\\zu\\康维医疗2024.db');
     mountCard();
-    await answer(await nextRequest(), success(asked[0].ds));
+    await answer(await nextRequest(), detailsAnswer(asked[0].ds));
     reported.length = 0;
     fireEvent.click(screen.getByRole('button', { name: '| 详情' }));
     await unbindOnDetailPage();

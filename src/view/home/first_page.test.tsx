@@ -4,21 +4,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VelmorApplication } from '../../application';
 import { bindComponentKit, mountNavigator } from '../../commons/ui/ui_test_support';
 import { GoodsListViewType, SearchViewType, SortType, TraderType } from '../../constants/app_enum';
-import { JsonResult } from '../../core/model/json_result';
 import { DBProvider } from '../../database';
-import { installTestDatabase } from '../../database/testing';
 import type { RootModels } from '../../main/root_models';
 import { sharedBillOf } from '../../main/use_bill_model';
 import { BillItemModel } from '../../models/local/model_bill_item';
 import { BillModel } from '../../models/local/model_bill';
 import type { DataSheet } from '../../models/local/model_datasheet';
 import { Goods } from '../../models/local/model_goods';
-import { signIn } from '../../models/local/testing';
-import { installBillService } from '../../modules/bill/install_bill_service';
 import { DataSheetService } from '../../modules/datasheets/service_datasheet';
+import { detailsAnswer, installSignedInPhone } from '../../modules/datasheets/testing';
 import type { NavigatorState } from '../../toolkit/navigator';
 import { testRootModels, withRootModels } from '../../test_support/root_models';
-import { installFakeStores } from '../../test_support/stores';
 import { HomeWidgetOfListMessageModel } from './c_home_list_data_model';
 import { FirstPage, UNBOUND_HINT } from './first_page';
 
@@ -67,21 +63,14 @@ const hintText = () => document.querySelector('.ruza-wb-hint-text:not(.ruza-wb-h
 
 beforeEach(async () => {
   bindComponentKit();
-  await installFakeStores();
-  await installTestDatabase();
-  signIn('13800000001');
-  installBillService();
+  await installSignedInPhone();
   models = testRootModels();
   bill = sharedBillOf(models);
   asked = [];
   opened.length = 0;
   vi.spyOn(DataSheetService, 'getDataSheetFromDataBookDB').mockImplementation(async (ds) => {
     asked.push(ds);
-    Object.assign(ds, { uptime: '2024-05-07 17:45:10', size: '36.82MB', onlineUser: 1 });
-    const r = new JsonResult<DataSheet>();
-    r.isSuccess = true;
-    r.data = ds;
-    return r;
+    return detailsAnswer(ds);
   });
 });
 

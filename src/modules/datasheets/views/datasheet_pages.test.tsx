@@ -8,13 +8,11 @@ import { MsgType, VELMORMsgType } from '../../../constants/app_enum';
 import { JsonResult } from '../../../core/model/json_result';
 import { SysConfig } from '../../../core/param/sysconfig';
 import { DBProvider } from '../../../database';
-import { installTestDatabase } from '../../../database/testing';
 import { NormalException, ReqOpenDataSheetSecurityException } from '../../../exceptions/normal_exception';
 import type { RootModels } from '../../../main/root_models';
 import { sharedBillOf } from '../../../main/use_bill_model';
 import { BillModel } from '../../../models/local/model_bill';
 import { DataSheet } from '../../../models/local/model_datasheet';
-import { signIn } from '../../../models/local/testing';
 import { installPermissions } from '../../../platform/permissions';
 import { FakePermissions } from '../../../platform/permissions/fake';
 import { installScanner } from '../../../platform/scanner';
@@ -23,9 +21,8 @@ import { installVibration } from '../../../platform/vibration';
 import { FakeVibration } from '../../../platform/vibration/fake';
 import type { NavigatorState } from '../../../toolkit/navigator';
 import { testRootModels, withRootModels } from '../../../test_support/root_models';
-import { installFakeStores } from '../../../test_support/stores';
-import { installBillService } from '../../bill/install_bill_service';
 import { DataSheetService } from '../service_datasheet';
+import { detailsAnswer, installSignedInPhone, unbindOnDetailPage } from '../testing';
 import { DataSheetInfoView } from './datasheet_info';
 import { DataSheetListView } from './datasheet_listview';
 
@@ -43,14 +40,6 @@ let details: (ds: DataSheet) => Promise<JsonResult<DataSheet>>;
 
 function store(d: typeof KW): Promise<DataSheet> {
   return DataSheetService.boundFromUIID('VELMOR-DEMO-0001', d.owner, d.uiid, { path: d.path, svr: SVR });
-}
-
-function success(ds: DataSheet, figures: Partial<DataSheet> = {}): JsonResult<DataSheet> {
-  Object.assign(ds, { newtime: '2022-03-01 09:12:00', uptime: '2024-05-07 17:45:10', size: '36.82MB', dsVersion: '5.3.2', onlineUser: 2 }, figures);
-  const r = new JsonResult<DataSheet>();
-  r.isSuccess = true;
-  r.data = ds;
-  return r;
 }
 
 async function settle(): Promise<void> {
@@ -90,19 +79,14 @@ function closeTop(): void {
   });
 }
 
-async function unbindOnDetailPage(): Promise<void> {
-  fireEvent.click(document.querySelector('.ruza-route-top .ruza-ds-info-actions button')!);
-  await waitFor(() => expect(screen.getByText('确定解除绑定该账套吗？')).toBeTruthy());
-  fireEvent.click(screen.getByText('解除绑定', { selector: '.adm-action-sheet-button-item *' }));
+async function unbind(): Promise<void> {
+  await unbindOnDetailPage();
   await settle();
 }
 
 beforeEach(async () => {
   bindComponentKit();
-  await installFakeStores();
-  await installTestDatabase();
-  signIn('13800000001');
-  installBillService();
+  await installSignedInPhone();
   scanner = new FakeScanner();
   installScanner(scanner);
   installPermissions(new FakePermissions('granted'));
@@ -110,7 +94,7 @@ beforeEach(async () => {
   installVibration(vibration);
   models = testRootModels();
   bill = sharedBillOf(models);
-  details = async (ds) => success(ds);
+  details = async (ds) => detailsAnswer(ds);
   vi.spyOn(DataSheetService, 'getDataSheetFromDataBookDB').mockImplementation((ds) => details(ds));
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   ({ navigator } = mountNavigator(undefined, (host) => withRootModels(host, models)));
@@ -202,7 +186,7 @@ describe('the datasheet management page', () => {
     await waitFor(() => expect(cells()).toHaveLength(2));
     fireEvent.click(screen.getByText('2. 康维医疗2024'));
     await waitFor(() => expect(screen.getByText('账套详情')).toBeTruthy());
-    await unbindOnDetailPage();
+    await unbind();
     await waitFor(() => expect(cells()).toEqual(['1. 瑞安医疗默认账套所属企业: 宁波瑞安医疗科技有限公司']));
     closeTop();
     expect(await closed).toBeUndefined();
@@ -237,7 +221,7 @@ describe('the datasheet detail page', () => {
   });
 
   it('shows 0 users online when the PC gives no count, and an empty text for other missing figures', async () => {
-    details = async (ds) => success(ds, { onlineUser: undefined, dsVersion: undefined });
+    details = async (ds) => detailsAnswer(ds, { onlineUser: undefined, dsVersion: undefined });
     await openInfo(await store(KW));
     await waitFor(() => expect(row('在线用户数')).toBe('在线用户数：0'));
     expect(row('账套版本')).toBe('账套版本：');
@@ -256,7 +240,7 @@ describe('the datasheet detail page', () => {
     expect(row('账套所属企业')).toBe('账套所属企业：杭州康维医疗器械有限公司');
     expect(row('账套大小')).toBeNull();
     vi.spyOn(MyUI, 'toast').mockImplementation(() => {});
-    await unbindOnDetailPage();
+    await unbind();
     expect(await closed).toBe(true);
   });
 
@@ -287,7 +271,7 @@ describe('the datasheet detail page', () => {
     const kw = await store(KW);
     bill.switchDataSheet(kw);
     const { closed } = await openInfo(kw);
-    await unbindOnDetailPage();
+    await unbind();
     expect(await closed).toBe(true);
     expect(toast).toHaveBeenCalledWith('账套移除成功！', VELMORMsgType.success);
     expect(SysConfig.shared.dataSheetUIID).toBe(RA.uiid);
@@ -299,7 +283,7 @@ describe('the datasheet detail page', () => {
     const snack = vi.spyOn(MyUI, 'showSnackBar').mockImplementation(() => {});
     vi.spyOn(DataSheetService, 'unbound').mockRejectedValue(new Error('database is locked'));
     await openInfo(await store(KW));
-    await unbindOnDetailPage();
+    await unbind();
     expect(snack).toHaveBeenCalledWith(MsgType.error, '解除绑定失败，database is locked');
     expect(screen.getByText('账套详情')).toBeTruthy();
   });
