@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { createRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VelmorApplication } from '../application';
 import { bindComponentKit, mountNavigator } from '../commons/ui/ui_test_support';
@@ -14,7 +15,7 @@ import { DataSheet } from '../models/local/model_datasheet';
 import { DataSheetService } from '../modules/datasheets/service_datasheet';
 import { detailsAnswer, installSignedInPhone, unbindOnDetailPage } from '../modules/datasheets/testing';
 import { testRootModels, withRootModels } from '../test_support/root_models';
-import { DataSheetCardWidget } from './widget_datasheet_card';
+import { DataSheetCardWidget, type DataSheetCardHandle } from './widget_datasheet_card';
 
 const SVR = 'http://192.168.1.5:3000';
 
@@ -225,6 +226,22 @@ describe('the datasheet card', () => {
     expect(screen.getByText('宁波瑞安医疗科技有限公司')).toBeTruthy();
     expect(reported[0]).toBe('ds-2');
     expect(bill.dataSheetUIID).toBe('ds-2');
+  });
+
+  it('after a login scan bound a datasheet, the card behind the key reads the active one again', async () => {
+    await store('ds-1', 'D:\\zu\\康维医疗2024.db');
+    const key = createRef<DataSheetCardHandle>();
+    mountNavigator(<DataSheetCardWidget ref={key} bill={bill} onActiveDataSheetChanged={(ds) => reported.push(ds.uiid)} />,
+      (host) => withRootModels(host, models));
+    await answer(await nextRequest(), detailsAnswer(asked[0].ds));
+    const ra = await store('ds-2', 'D:\\zu\\瑞安医疗.db', '宁波瑞安医疗科技有限公司');
+    act(() => DataSheetCardWidget.reBoundDataSheet(key, ra));
+    const a = await nextRequest(2);
+    expect(a.ds.uiid).toBe('ds-2');
+    await answer(a, detailsAnswer(a.ds));
+    expect(document.querySelector('.ruza-ds-card-name')!.textContent).toBe('瑞安医疗 ');
+    expect(bill.dataSheetUIID).toBe('ds-2');
+    expect(reported.at(-1)).toBe('ds-2');
   });
 
   it('the switch button opens one sheet, of the datasheets bound', async () => {
