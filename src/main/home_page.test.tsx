@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { isValidElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigateToPage } from '../constants/app_enum';
-import { BillEditView } from '../modules/bill/view/bill_edit';
+import { BillEditView } from '../modules/bill/views/bill_edit';
 import { installVibration } from '../platform/vibration';
 import { FakeVibration } from '../platform/vibration/fake';
 import { withRootModels } from '../test_support/root_models';

@@ -2,7 +2,7 @@ import { Icon } from '@mdi/react';
 import { mdiAccountCogOutline, mdiBarcodeScan, mdiHomeCircleOutline } from '@mdi/js';
 import { useEffect, useState } from 'react';
 import { NavigateToPage, navigatePageIndex } from '../constants/app_enum';
-import { BillEditView } from '../modules/bill/view/bill_edit';
+import { BillEditView } from '../modules/bill/views/bill_edit';
 import { SettingsPage } from '../modules/settings/settings_page';
 import { vibration } from '../platform/vibration';
 import { useMounted } from '../toolkit/after_first_frame';

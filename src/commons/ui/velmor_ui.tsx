@@ -238,17 +238,21 @@ export class MyUI {
     }, CENTER_TOAST_MS);
   }
 
-  /** The confirmation sheet rising from the bottom, with the destructive action and "取消". */
+  /**
+   * The confirmation sheet rising from the bottom, with the destructive action and "取消".
+   * Settles once the sheet is gone, however it was closed (a tap outside and the back key call
+   * neither callback).
+   */
   static showConfirmDlg(
     title: string,
     message: string,
     confirmText: string,
     onConfirm: () => void,
     opts: { cancelCallback?: () => void; cancelText?: string; customerBody?: ReactNode; noReqTapThenClose?: boolean } = {},
-  ): void {
+  ): Promise<void> {
     const navigator = nav();
-    if (!navigator) return;
-    navigator.showOverlay<void>(
+    if (!navigator) return Promise.resolve();
+    const handle = navigator.showOverlay<void>(
       (h) => (
         <ConfirmSheet
           title={title}
@@ -264,6 +268,7 @@ export class MyUI {
       ),
       { layer: 'dialog', back: 'close' },
     );
+    return handle.closed.then(() => undefined);
   }
 
   /**

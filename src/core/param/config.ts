@@ -3,23 +3,17 @@ import { PrimaryColor } from '../../constants/app_enum';
 import { PrimaryColors } from '../../settings/theme/theme_color_widget';
 import { ThemeMode, ThemeModes } from '../../settings/theme/theme_mode';
 import { VelmorCommonTheme } from '../../settings/theme/theme_resource';
+import { GoodsListTheme } from '../../modules/bill/views/goods_list_theme';
 
 export const THEME_KEY = 'theme';
 export const THEME_MODE_KEY = 'themeMode';
-
-/** Palette of the goods list; its colours are filled in by the goods-list view. */
-export interface GoodsListPalette {
-  readonly [name: string]: number;
-}
 
 /** Theme settings read at start-up and the palettes screens read. */
 export class Config {
   static primaryColor: PrimaryColor = PrimaryColor.teal;
   static themeMode: ThemeMode = ThemeMode.system;
-  static goodsListTheme: GoodsListPalette | undefined;
+  static goodsListTheme: GoodsListTheme = GoodsListTheme.system(PrimaryColor.teal);
   static velmorCommonTheme: VelmorCommonTheme = VelmorCommonTheme.light();
-  /** Set by the goods list, which owns that palette. */
-  static goodsListThemeFactory: (() => GoodsListPalette) | undefined;
 
   static initConfig(): void {
     const sp = VelmorApplication.sp;
@@ -29,7 +23,7 @@ export class Config {
 
   /** Run by the root view on each build. */
   static registVelmorTheme(): void {
-    Config.goodsListTheme = Config.goodsListThemeFactory?.();
+    Config.goodsListTheme = GoodsListTheme.current(ThemeModes.getPrimaryColor(Config.primaryColor), Config.themeMode, Config.primaryColor);
     Config.velmorCommonTheme = VelmorCommonTheme.current();
   }
 }
