@@ -1,8 +1,9 @@
 /** `npm run bench`: every figure beside its baseline, one line each. Figures, not a test. */
 import { formatFigure, type BenchFigure } from './figure';
+import { firstScreenFigures } from './first_screen';
 import { recordFigures } from './records';
 
-const groups: Array<() => Promise<BenchFigure[]>> = [recordFigures];
+const groups: Array<() => Promise<BenchFigure[]>> = [firstScreenFigures, recordFigures];
 for (const group of groups) {
   for (const f of await group()) console.log(formatFigure(f));
 }

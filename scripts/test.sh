@@ -5,10 +5,13 @@ cd "$(dirname "$0")/.."
 bash scripts/setup.sh --browser || exit 1
 
 failed=()
+declare -A status
 step() {
   local name=$1; shift
   echo "==> $name"
-  if ! "$@"; then failed+=("$name"); fi
+  "$@"
+  status[$name]=$?
+  if [ "${status[$name]}" -ne 0 ]; then failed+=("$name"); fi
 }
 
 step typecheck npx tsc -p tsconfig.json --noEmit
@@ -23,5 +26,7 @@ step vitest-tz env TZ=America/New_York npx vitest run "${workers[@]}" datetime -
 step playwright env PLAYWRIGHT_JSON_OUTPUT_NAME=reports/playwright.json npx playwright test --reporter=list,json
 
 [ ${#failed[@]} -gt 0 ] && echo "failed steps: ${failed[*]}"
-npx tsx scripts/summary.ts reports/vitest.json reports/vitest-tz.json reports/playwright.json
+# Each runner's exit status goes with its report: a runner that failed on its own counts too.
+npx tsx scripts/summary.ts "vitest=${status[vitest]}=reports/vitest.json" "vitest-tz=${status[vitest-tz]}=reports/vitest-tz.json" \
+  "playwright=${status[playwright]}=reports/playwright.json" || failed+=(summary)
 [ ${#failed[@]} -eq 0 ]

@@ -104,14 +104,34 @@ export async function startStandIns(cfg: StandInConfig): Promise<RunningServer[]
   return started;
 }
 
-async function runFromCommandLine(): Promise<void> {
-  const root = resolve(fileURLToPath(import.meta.url), '../..');
-  const servers = await startStandIns({
-    test: false,
-    dataDir: resolve(root, 'data'),
-    appDir: resolve(root, 'dist'),
-    ports: DEV_PORTS,
-  });
+/**
+ * The line `npm start` gives when a port it needs is taken, most often by another copy that is
+ * still running; none for any other failure.
+ */
+export function portTakenLine(e: unknown): string | undefined {
+  if (typeof e !== 'object' || e === null) return undefined;
+  const err = e as { code?: unknown; address?: unknown; port?: unknown };
+  if (err.code !== 'EADDRINUSE') return undefined;
+  const where = typeof err.address === 'string' && typeof err.port === 'number' ? `${err.address}:${err.port}` : 'a port it needs';
+  return `ruza: ${where} is already in use (is another copy of ruza running?); stop it, then run npm start again`;
+}
+
+export interface CommandLineRun {
+  ports: StandInPorts;
+  dataDir: string;
+  appDir?: string;
+}
+
+export async function runFromCommandLine(run: CommandLineRun): Promise<void> {
+  let servers: RunningServer[];
+  try {
+    servers = await startStandIns({ test: false, ...run });
+  } catch (e) {
+    const line = portTakenLine(e);
+    if (!line) throw e;
+    console.error(line);
+    process.exit(1);
+  }
   console.log('\nruza is running:');
   for (const s of servers) console.log(`  ${s.name.padEnd(8)} ${s.url}`);
   console.log('\nOpen the app address in a browser (a phone-sized window works best). Ctrl+C stops.\n');
@@ -123,5 +143,6 @@ async function runFromCommandLine(): Promise<void> {
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  void runFromCommandLine();
+  const root = resolve(fileURLToPath(import.meta.url), '../..');
+  void runFromCommandLine({ ports: DEV_PORTS, dataDir: resolve(root, 'data'), appDir: resolve(root, 'dist') });
 }

@@ -24,10 +24,15 @@ export class VelmorApplication {
     return VelmorApplication.box;
   }
 
-  /** Opens the store and the secret key once, and loads the consent flag. */
-  static async initSp(): Promise<void> {
-    const [store, box] = await Promise.all([openKeyValueStore(), openSecretBox()]);
-    VelmorApplication.installStores(store, box);
+  /**
+   * Opens the store and the secret key once, and loads the consent flag. `storeOpened` may look
+   * at the store as soon as it is open, while the secret key is still on its way.
+   */
+  static async initSp(opts: { storeOpened?: (store: KeyValueStore) => void } = {}): Promise<void> {
+    const box = openSecretBox();
+    const store = await openKeyValueStore();
+    opts.storeOpened?.(store);
+    VelmorApplication.installStores(store, await box);
   }
 
   /** Puts given stores in place (start-up, and tests with fakes). */

@@ -15,7 +15,12 @@ export function errorText(e: unknown): string {
   }
 }
 
-/** Removes every "Exception:" and "Error:" marker from a text meant for the user. */
+const LEADING_MARKS = /^(?:\s*(?:Exception|Error):)+/;
+
+/**
+ * Removes the "Exception:" / "Error:" marks that lead a failure's text; a blank after them
+ * stays. The same words further on belong to the message itself ("SQLError: …").
+ */
 export function stripErrorPrefixes(text: string): string {
-  return text.replaceAll('Exception:', '').replaceAll('Error:', '').trim();
+  return text.replace(LEADING_MARKS, '');
 }

@@ -1,9 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { isValidElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigateToPage } from '../constants/app_enum';
-import { BillEditView } from '../modules/bill/views/bill_edit';
 import { installVibration } from '../platform/vibration';
 import { FakeVibration } from '../platform/vibration/fake';
 import { withRootModels } from '../test_support/root_models';
@@ -62,8 +60,19 @@ describe('HomePage', () => {
     mount(NavigateToPage.home);
     await act(async () => { fireEvent.click(screen.getByRole('button', { name: '扫码开单' })); });
     expect(navigator.routes).toHaveLength(1);
-    const page = navigator.routes[0].element;
-    expect(isValidElement(page) && page.type === BillEditView).toBe(true);
     expect(navigator.canPop()).toBe(false);
+    // The editor's code is fetched at this first opening.
+    expect(await screen.findByRole('button', { name: 'UDI扫码' }, { timeout: 10_000 })).toBeTruthy();
+    expect(document.querySelector('.ruza-home')).toBeNull();
+  });
+
+  it('draws a tab the first time it is shown, then keeps it', async () => {
+    mount(NavigateToPage.home);
+    expect(document.querySelector('[data-home-page="0"] .adm-nav-bar')).toBeTruthy();
+    expect(document.querySelector('[data-home-page="1"]')!.childElementCount).toBe(0);
+    await act(async () => { fireEvent.click(screen.getByRole('button', { name: '我的' })); });
+    expect(await screen.findByText('退出当前账号')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: '工作台' }));
+    expect(document.querySelector('[data-home-page="1"]')!.childElementCount).toBe(1);
   });
 });

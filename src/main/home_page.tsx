@@ -1,20 +1,39 @@
 import { Icon } from '@mdi/react';
 import { mdiAccountCogOutline, mdiBarcodeScan, mdiHomeCircleOutline } from '@mdi/js';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { NavigateToPage, navigatePageIndex } from '../constants/app_enum';
-import { BillEditView } from '../modules/bill/views/bill_edit';
-import { SettingsPage } from '../modules/settings/settings_page';
 import { vibration } from '../platform/vibration';
 import { useMounted } from '../toolkit/after_first_frame';
+import { lazyPage } from '../toolkit/lazy_page';
 import { useNavigator } from '../toolkit/navigator';
 import { FirstPage } from '../view/home/first_page';
+import { ViewErrorBoundary } from './view_error_boundary';
 import './home_page.css';
+
+// The work bench comes with the shell (with a login stored the two are the first screen); the
+// Me tab and the bill editor are fetched when first opened.
+const SettingsPage = lazyPage(() => import('../modules/settings/settings_page').then((m) => m.SettingsPage));
+const BillEditView = lazyPage(() => import('../modules/bill/views/bill_edit').then((m) => m.BillEditView));
 
 interface TabProps {
   icon: string;
   label: string;
   active: boolean;
   onPress: () => void;
+}
+
+/**
+ * One page of the shell: drawn the first time it is shown, then kept (with its state) while the
+ * shell lives. A page that fails shows the error page in its place; the bar stays usable.
+ */
+function ShellPage({ index, shown, children }: { index: number; shown: boolean; children: ReactNode }) {
+  const [visited, setVisited] = useState(shown);
+  if (shown && !visited) setVisited(true);
+  return (
+    <div className="ruza-home-page" hidden={!shown} data-home-page={index}>
+      {visited && <ViewErrorBoundary>{children}</ViewErrorBoundary>}
+    </div>
+  );
 }
 
 function TabButton({ icon, label, active, onPress }: TabProps) {
@@ -27,9 +46,9 @@ function TabButton({ icon, label, active, onPress }: TabProps) {
 }
 
 /**
- * The signed-in user's shell: the work bench and the Me tab, both kept mounted (each keeps its
- * state while the shell lives), switched only by the bottom bar; the round button in the
- * middle opens the bill editor as the only page.
+ * The signed-in user's shell: the work bench and the Me tab (each keeps its state while the
+ * shell lives), switched only by the bottom bar; the round button in the middle opens the bill
+ * editor as the only page.
  */
 export function HomePage({ page }: { page: NavigateToPage }) {
   const navigator = useNavigator();
@@ -63,8 +82,8 @@ export function HomePage({ page }: { page: NavigateToPage }) {
   return (
     <div className="ruza-page ruza-home">
       <div className="ruza-home-pages">
-        <div className="ruza-home-page" hidden={index !== 0} data-home-page="0"><FirstPage /></div>
-        <div className="ruza-home-page" hidden={index !== 1} data-home-page="1"><SettingsPage waiting={false} /></div>
+        <ShellPage index={0} shown={index === 0}><FirstPage /></ShellPage>
+        <ShellPage index={1} shown={index === 1}><SettingsPage waiting={false} /></ShellPage>
       </div>
       <div className="ruza-home-barwrap">
         <nav className="ruza-home-bar">

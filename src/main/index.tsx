@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { createRoot } from 'react-dom/client';
 import { VelmorApplication } from '../application';
 import { Config } from '../core/param/config';
@@ -5,26 +6,31 @@ import { SysConfig } from '../core/param/sysconfig';
 import { appControl } from '../platform/appcontrol';
 import { ThemeProvider } from '../settings/theme/theme_provider';
 import { UserViewModel } from '../modules/icloud/login/controller/user_view_model';
-import { UserController } from '../modules/icloud/login/controller/user_controller';
 import { MyUI } from '../commons/ui/velmor_ui';
-import { installBillService } from '../modules/bill/install_bill_service';
 import { initScreenUtil } from '../toolkit/screen_util';
 import { InitialErrorApp, startupErrorText } from './initial_error_app';
 import { AppEndedPage } from './app_ended_page';
-import { MainApp } from './main_app';
-import { RootModels, RootModelsProvider } from './root_models';
+import { AppRoot } from './app_root';
+import { preloadStartPage } from './main_app';
+import { applyFrameMode } from './frame_mode';
+import { RootModels } from './root_models';
 import { initUiBinding } from './ui_binding';
 import './app.css';
+
+/** The re-login dialog's code is fetched when a login first expires or the user logs out. */
+function openReLogin(expired: boolean): void {
+  void import('../modules/icloud/login/controller/user_controller').then((m) => m.UserController.reLogin(expired));
+}
 
 export async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('no #root element');
+  applyFrameMode(document, Capacitor.isNativePlatform());
   initUiBinding();
-  MyUI.setReLoginHandler((expired) => UserController.reLogin(expired));
-  installBillService();
+  MyUI.setReLoginHandler(openReLogin);
   const root = createRoot(container);
   try {
-    await VelmorApplication.initSp();
+    await VelmorApplication.initSp({ storeOpened: preloadStartPage });
     SysConfig.shared.migrateLegacySecrets();
     Config.initConfig();
     await appControl().setStatusBarTransparent();
@@ -33,11 +39,7 @@ export async function main(): Promise<void> {
     await initScreenUtil();
     const models = new RootModels(themeProvider, new UserViewModel());
     appControl().onExit(() => root.render(<AppEndedPage />));
-    root.render(
-      <RootModelsProvider models={models}>
-        <MainApp />
-      </RootModelsProvider>,
-    );
+    root.render(<AppRoot models={models} />);
   } catch (e) {
     console.error('start-up failed', e);
     root.render(<InitialErrorApp errorText={startupErrorText(e)} />);

@@ -1,6 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import { BillModel } from '../models/local/model_bill';
-import { UserViewModel } from '../modules/icloud/login/controller/user_view_model';
+import type { BillModel } from '../models/local/model_bill';
+import type { UserViewModel } from '../modules/icloud/login/controller/user_view_model';
 import type { ThemeProvider } from '../settings/theme/theme_provider';
 
 /** The three models shared from the root of the view tree; the bill is made at its first read. */
@@ -9,9 +9,15 @@ export class RootModels {
 
   constructor(readonly themeProvider: ThemeProvider, readonly userViewModel: UserViewModel) {}
 
-  get billModel(): BillModel {
-    this.bill ??= new BillModel();
+  /** The app-wide bill; its first reader makes it (so that the record code stays out of start-up). */
+  billModel(make: () => BillModel): BillModel {
+    this.bill ??= make();
     return this.bill;
+  }
+
+  /** At logout: the next user of this run starts on an empty bill. Stored bills stay; they are their owner's rows. */
+  endSession(): void {
+    this.bill?.reset();
   }
 }
 
@@ -21,7 +27,7 @@ export function RootModelsProvider({ models, children }: { models: RootModels; c
   return <RootModelsContext.Provider value={models}>{children}</RootModelsContext.Provider>;
 }
 
-function useRootModels(): RootModels {
+export function useRootModels(): RootModels {
   const m = useContext(RootModelsContext);
   if (!m) throw new Error('root models are not provided');
   return m;
@@ -33,8 +39,4 @@ export function useThemeProvider(): ThemeProvider {
 
 export function useUserViewModel(): UserViewModel {
   return useRootModels().userViewModel;
-}
-
-export function useBillModel(): BillModel {
-  return useRootModels().billModel;
 }

@@ -1,23 +1,12 @@
-import { Component, type ErrorInfo, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { CustomErrorPage } from '../custom_error_page';
+import { ErrorBoundary } from '../toolkit/error_boundary';
+import type { ViewFallback } from '../toolkit/navigator';
 
-interface State {
-  failed: boolean;
-}
+/** A page or overlay that fails to build is shown as the error page, with a way back where there is one. */
+export const viewErrorFallback: ViewFallback = ({ back }) => <CustomErrorPage detail="" onBack={back} />;
 
-/** A view that fails to build is shown as the error page; the rest of the screen stays usable. */
-export class ViewErrorBoundary extends Component<{ children: ReactNode }, State> {
-  override state: State = { failed: false };
-
-  static getDerivedStateFromError(): State {
-    return { failed: true };
-  }
-
-  override componentDidCatch(error: unknown, info: ErrorInfo): void {
-    console.error('view failed to build', error, info.componentStack);
-  }
-
-  override render(): ReactNode {
-    return this.state.failed ? <CustomErrorPage detail="" /> : this.props.children;
-  }
+/** A part of a screen (a tab of the home shell) that fails to build is shown as the error page; the rest stays usable. */
+export function ViewErrorBoundary({ children }: { children: ReactNode }) {
+  return <ErrorBoundary fallback={() => <CustomErrorPage detail="" />}>{children}</ErrorBoundary>;
 }

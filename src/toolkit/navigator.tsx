@@ -1,5 +1,6 @@
 import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
 import { ChangeNotifier } from './change_notifier';
+import { ErrorBoundary } from './error_boundary';
 import { useListenable } from './hooks';
 
 /** What the back key does while an overlay is on top. */
@@ -19,7 +20,8 @@ interface OverlayEntry {
   readonly layer: OverlayLayer;
   /** A dialog belongs to the page it was opened over; pages pushed later cover it. */
   readonly anchorRouteId: number | undefined;
-  readonly back: OverlayBack;
+  /** A failed overlay gives the back key up, whatever it asked for. */
+  back: OverlayBack;
   readonly render: () => ReactNode;
   readonly close: (value?: unknown) => void;
 }
@@ -147,6 +149,12 @@ export class NavigatorState extends ChangeNotifier {
     return handle;
   }
 
+  /** An overlay that failed while it drew: the back key closes it from now on. */
+  overlayFailed(id: number): void {
+    const entry = this.overlayList.find((o) => o.id === id);
+    if (entry) entry.back = 'close';
+  }
+
   /** Re-renders the overlays (their content reads changed state). */
   refreshOverlays(): void {
     this.notifyListeners();
@@ -224,8 +232,17 @@ export function useBackHandler(handler: () => boolean): void {
   useEffect(() => route.navigator.addBackHandler(route.id, () => ref.current()), [route.navigator, route.id]);
 }
 
-/** Renders the page stack, each page's dialogs right above it, then the banner and toast layers. */
-export function NavigatorHost({ navigator }: { navigator: NavigatorState }) {
+/** What stands in for a page or an overlay that threw while it drew; `back` leaves it where it can. */
+export type ViewFallback = (failed: { error: unknown; back?: () => void }) => ReactNode;
+
+const blankFallback: ViewFallback = () => null;
+
+/**
+ * Renders the page stack, each page's dialogs right above it, then the banner and toast layers.
+ * Every page and every overlay has an error fallback of its own, so one that fails leaves the
+ * others drawn and working.
+ */
+export function NavigatorHost({ navigator, fallback = blankFallback }: { navigator: NavigatorState; fallback?: ViewFallback }) {
   useListenable(navigator);
   const routes = navigator.routes;
   const topId = navigator.topRouteId;
@@ -250,11 +267,13 @@ export function NavigatorHost({ navigator }: { navigator: NavigatorState }) {
                 aria-hidden={covered ? true : undefined}
                 data-route-id={r.id}
               >
-                <RouteContext.Provider value={info}>{r.element}</RouteContext.Provider>
+                <RouteContext.Provider value={info}>
+                  <ErrorBoundary fallback={(error) => fallback({ error, back: i > 0 ? info.pop : undefined })}>{r.element}</ErrorBoundary>
+                </RouteContext.Provider>
               </div>
               {dialogs.length > 0 && (
                 <div className="ruza-dialog-layer">
-                  {dialogs.map((o) => <OverlaySlot key={o.id} render={o.render} />)}
+                  {dialogs.map((o) => <OverlaySlot key={o.id} overlay={o} navigator={navigator} fallback={fallback} />)}
                 </div>
               )}
             </div>
@@ -262,7 +281,7 @@ export function NavigatorHost({ navigator }: { navigator: NavigatorState }) {
         })}
         {(['banner', 'toast'] as const).map((layer) => (
           <div key={layer} className={`ruza-overlay-layer ruza-overlay-${layer}`}>
-            {overlays.filter((o) => o.layer === layer).map((o) => <OverlaySlot key={o.id} render={o.render} />)}
+            {overlays.filter((o) => o.layer === layer).map((o) => <OverlaySlot key={o.id} overlay={o} navigator={navigator} fallback={fallback} />)}
           </div>
         ))}
       </div>
@@ -270,6 +289,17 @@ export function NavigatorHost({ navigator }: { navigator: NavigatorState }) {
   );
 }
 
-function OverlaySlot({ render }: { render: () => ReactNode }) {
+function OverlayContent({ render }: { render: () => ReactNode }) {
   return <>{render()}</>;
+}
+
+function OverlaySlot({ overlay, navigator, fallback }: { overlay: OverlayEntry; navigator: NavigatorState; fallback: ViewFallback }) {
+  return (
+    <ErrorBoundary
+      fallback={(error) => <div className="ruza-failed-overlay">{fallback({ error, back: () => overlay.close() })}</div>}
+      onError={() => navigator.overlayFailed(overlay.id)}
+    >
+      <OverlayContent render={overlay.render} />
+    </ErrorBoundary>
+  );
 }

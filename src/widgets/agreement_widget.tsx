@@ -3,9 +3,11 @@ import { mdiCheckBold } from '@mdi/js';
 import type { MouseEvent } from 'react';
 import { FMTextStyle, VelmorUI } from '../commons/ui/velmor_ui';
 import { environment } from '../env';
+import { lazyPage } from '../toolkit/lazy_page';
 import { useNavigator } from '../toolkit/navigator';
-import { WebPage } from '../view/web_pages/web_page';
 import './agreement_widget.css';
+
+const WebPage = lazyPage(() => import('../view/web_pages/web_page').then((m) => m.WebPage));
 
 export interface AgreementWidgetProps {
   value: boolean;

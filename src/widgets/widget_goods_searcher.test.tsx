@@ -75,7 +75,7 @@ describe('the scan bar\'s field', () => {
   it('leaves the focus to a dialog opened over the editor', async () => {
     const { input } = mountBar();
     await waitFor(() => expect(document.activeElement).toBe(input));
-    void MyUI.showConfirmDlg('确认移除此项吗？', '', '移除项目', () => {});
+    MyUI.showConfirmDlg('确认移除此项吗？', '', '移除项目', () => {});
     act(() => input.blur());
     await new Promise((r) => setTimeout(r, 10));
     expect(document.activeElement).not.toBe(input);

@@ -10,6 +10,7 @@ import { fileService } from '../platform/files';
 import { permissions, type PermissionState } from '../platform/permissions';
 import { createScanSession, decodeImageFile, type ScanSession } from '../platform/scanner';
 import { useListenable } from '../toolkit/hooks';
+import { lazyPage } from '../toolkit/lazy_page';
 import { useOptionalRoute } from '../toolkit/navigator';
 import { GoodsSearcherWidgetState, type GoodsSearcherDeps, type ScanField } from './goods_searcher/goods_searcher_state';
 import { GS } from './goods_searcher/scan_text';
@@ -32,9 +33,10 @@ export interface GoodsSearcherWidgetProps {
   deps?: GoodsSearcherDeps;
 }
 
-/** The goods page in drop mode; its code is fetched when first needed. */
+const SearchLocalDSGoodsPage = lazyPage(() => import('../modules/info/goods/views/goods_listview').then((m) => m.SearchLocalDSGoodsPage));
+
+/** The goods page in drop mode: the goods chosen there, or none when it was left with the back key. */
 async function pickGoodsInDataSheet(uiid: string): Promise<Goods | undefined> {
-  const { SearchLocalDSGoodsPage } = await import('../modules/info/goods/views/goods_listview');
   const picked = await VelmorApplication.navigationKey.state.push<Goods>(
     <SearchLocalDSGoodsPage dataSheetUiid={uiid} searchViewType={SearchViewType.drop} goodsListViewType={GoodsListViewType.goodsList} sortType={SortType.desc} />,
   );

@@ -66,7 +66,7 @@ const { installFakeStores } = await import('../../src/test_support/stores');
 const { installTestDatabase } = await import('../../src/database/testing');
 const { DBProvider } = await import('../../src/database');
 const { installBillService } = await import('../../src/modules/bill/install_bill_service');
-const { ScanLoginVelmorAppWidgetState } = await import('../../src/widgets/widget_scan_login_velmorapp');
+const { ScanLoginVelmorAppWidgetState } = await import('../../src/widgets/scan_login_flow');
 
 type LoginState = InstanceType<typeof ScanLoginVelmorAppWidgetState>;
 

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { Toast } from 'antd-mobile';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoadingIndicatorSizeType, MsgType, VELMORMsgType } from '../../constants/app_enum';
@@ -78,7 +78,10 @@ describe('snack bar', () => {
   it.each([
     ['Exception: 连接超时', ' 连接超时'],
     ['Error: 连接超时', ' 连接超时'],
-    ['读取失败 Exception: 格式错误', '读取失败  格式错误'],
+    ['Exception: Error: 连接超时', ' 连接超时'],
+    // Only a leading mark goes: further on the words are the message's own.
+    ['读取失败 Exception: 格式错误', '读取失败 Exception: 格式错误'],
+    ['SQLError: no such table: bill', 'SQLError: no such table: bill'],
     ['', ''],
   ])('text %j is shown as %j', (text, shown) => {
     mountNavigator();
@@ -159,6 +162,8 @@ describe('snack bar', () => {
     let mounted = true;
     const action = MyUI.buildSnackBarAction(go, () => mounted);
     expect(action.label).toBe('转到');
+    // @ts-expect-error the page's mounted check cannot be left out
+    expect(MyUI.buildSnackBarAction(go).label).toBe('转到');
     step(() => MyUI.showSnackBar(MsgType.success, '已提交', { action }));
     fireEvent.click(screen.getByText('转到'));
     expect(go).toHaveBeenCalledOnce();
@@ -203,16 +208,28 @@ describe('toasts', () => {
     step(() => Toast.clear());
   });
 
+  it('a new kit toast takes the place of the one on screen', async () => {
+    vi.useRealTimers();
+    mountNavigator();
+    step(() => MyUI.toast('第一条', VELMORMsgType.success));
+    step(() => MyUI.toast('第二条'));
+    await waitFor(() => expect(screen.getByText('第二条')).toBeTruthy());
+    step(() => MyUI.toast('第三条', VELMORMsgType.danger));
+    await waitFor(() => expect(screen.getByText('第三条')).toBeTruthy());
+    expect([...document.querySelectorAll('.adm-toast-main')].map((t) => t.textContent)).toEqual(['第三条']);
+    step(() => Toast.clear());
+  });
+
   it('the centred toast strips "Exception: ", takes the colour of its kind and queues', () => {
     const { navigator } = mountNavigator();
     step(() => MyUI.showToast('Exception: 上传失败', { type: VELMORMsgType.danger }));
-    step(() => MyUI.showToast('第二条'));
+    step(() => MyUI.showToast('第二条 SQLError: 原样'));
     const toast = screen.getByRole('alert');
     expect(toast.textContent).toBe('上传失败');
     expect(toast.style.background).toBe('rgb(255, 94, 76)');
-    expect(screen.queryByText('第二条')).toBeNull();
+    expect(screen.queryByText('第二条 SQLError: 原样')).toBeNull();
     advance(2200);
-    expect(screen.getByRole('alert').textContent).toBe('第二条');
+    expect(screen.getByRole('alert').textContent).toBe('第二条 SQLError: 原样');
     expect(screen.getByRole('alert').style.background).toBe('rgb(0, 0, 0)');
     advance(2200);
     expect(navigator.overlays).toHaveLength(0);
@@ -220,10 +237,18 @@ describe('toasts', () => {
 });
 
 describe('confirmation sheet', () => {
-  it('shows title and message, runs the confirm action and closes', () => {
+  /** The sheet's code is fetched on its first use. */
+  async function openConfirm(...args: Parameters<typeof MyUI.showConfirmDlg>): Promise<void> {
+    step(() => MyUI.showConfirmDlg(...args));
+    await act(async () => {
+      await import('./confirm_sheet');
+    });
+  }
+
+  it('shows title and message, runs the confirm action and closes', async () => {
     const { navigator } = mountNavigator();
     const onConfirm = vi.fn();
-    step(() => MyUI.showConfirmDlg('删除单据', '删除后不可恢复', '删除', onConfirm));
+    await openConfirm('删除单据', '删除后不可恢复', '删除', onConfirm);
     expect(screen.getByText('删除单据')).toBeTruthy();
     expect(screen.getByText('删除后不可恢复')).toBeTruthy();
     expect(screen.getByText('取消')).toBeTruthy();
@@ -233,10 +258,10 @@ describe('confirmation sheet', () => {
     expect(navigator.overlays).toHaveLength(0);
   });
 
-  it('"取消" closes and runs the cancel callback; a blank message shows the title alone', () => {
+  it('"取消" closes and runs the cancel callback; a blank message shows the title alone', async () => {
     const { navigator } = mountNavigator();
     const cancel = vi.fn();
-    step(() => MyUI.showConfirmDlg('退出', '   ', '退出', () => {}, { cancelCallback: cancel }));
+    await openConfirm('退出', '   ', '退出', () => {}, { cancelCallback: cancel });
     expect(document.querySelector('.ruza-confirm-message')).toBeNull();
     fireEvent.click(screen.getByText('取消'));
     expect(cancel).toHaveBeenCalledOnce();
@@ -244,36 +269,36 @@ describe('confirmation sheet', () => {
     expect(navigator.overlays).toHaveLength(0);
   });
 
-  it('an empty cancel text gives no cancel button; a custom one is used', () => {
+  it('an empty cancel text gives no cancel button; a custom one is used', async () => {
     mountNavigator();
-    step(() => MyUI.showConfirmDlg('A', '', '好', () => {}, { cancelText: '' }));
+    await openConfirm('A', '', '好', () => {}, { cancelText: '' });
     expect(document.querySelector('.adm-action-sheet-cancel')).toBeNull();
     cleanup();
     mountNavigator();
-    step(() => MyUI.showConfirmDlg('A', '', '好', () => {}, { cancelText: '再想想' }));
+    await openConfirm('A', '', '好', () => {}, { cancelText: '再想想' });
     expect(screen.getByText('再想想')).toBeTruthy();
   });
 
-  it('a tap outside closes without the cancel callback, unless noReqTapThenClose is false', () => {
+  it('a tap outside closes without the cancel callback, unless noReqTapThenClose is false', async () => {
     const { navigator } = mountNavigator();
     const cancel = vi.fn();
-    step(() => MyUI.showConfirmDlg('A', '', '好', () => {}, { cancelCallback: cancel, noReqTapThenClose: false }));
+    await openConfirm('A', '', '好', () => {}, { cancelCallback: cancel, noReqTapThenClose: false });
     fireEvent.click(document.querySelector('.adm-mask')!);
     advance(500);
     expect(navigator.overlays).toHaveLength(1);
     step(() => navigator.overlays[0].close());
 
-    step(() => MyUI.showConfirmDlg('B', '', '好', () => {}, { cancelCallback: cancel }));
+    await openConfirm('B', '', '好', () => {}, { cancelCallback: cancel });
     fireEvent.click(document.querySelector('.adm-mask')!);
     advance(500);
     expect(navigator.overlays).toHaveLength(0);
     expect(cancel).not.toHaveBeenCalled();
   });
 
-  it('a custom body comes first and does nothing when pressed', () => {
+  it('a custom body comes first and does nothing when pressed', async () => {
     const { navigator } = mountNavigator();
     const onConfirm = vi.fn();
-    step(() => MyUI.showConfirmDlg('A', '', '好', onConfirm, { customerBody: <span>附加说明</span> }));
+    await openConfirm('A', '', '好', onConfirm, { customerBody: <span>附加说明</span> });
     const items = [...document.querySelectorAll('.adm-action-sheet-button-list .adm-action-sheet-button-item')];
     expect(items.map((i) => i.textContent)).toEqual(['附加说明', '好']);
     fireEvent.click(screen.getByText('附加说明'));

@@ -1,19 +1,18 @@
-import { Icon } from '@mdi/react';
-import { mdiAlertCircleOutline, mdiCheckCircleOutline, mdiCloseCircleOutline } from '@mdi/js';
-import { Divider, Tag, Toast } from 'antd-mobile';
+import { Divider, Tag } from 'antd-mobile';
 import type { ReactElement, ReactNode } from 'react';
 import { VelmorApplication } from '../../application';
 import { loadingIndicatorSize, LoadingIndicatorSizeType, MsgType, VELMORMsgType } from '../../constants/app_enum';
 import { NormalException } from '../../exceptions/normal_exception';
 import { ValueNotifier } from '../../toolkit/change_notifier';
 import { useValue } from '../../toolkit/hooks';
+import { lazyView } from '../../toolkit/lazy_page';
 import type { NavigatorState, OverlayHandle } from '../../toolkit/navigator';
 import { WeUi } from '../../weui_v1/theme';
 import { WeNotify } from '../../weui_v1/notify/notify';
 import { LoadingDialog } from '../../widgets/loading_dialog';
 import { LoadingIndicator } from '../../widgets/loading_indicator';
+import { stripErrorPrefixes } from '../error_text';
 import { CenterToastView } from './center_toast';
-import { ConfirmSheet } from './confirm_sheet';
 import { SnackBarView, type SnackBarAction } from './snack_bar';
 import './velmor_ui.css';
 
@@ -58,9 +57,23 @@ function kitContainer(): HTMLElement {
   return document.querySelector<HTMLElement>('.ruza-app-frame') ?? document.body;
 }
 
-function stripExceptionMarks(text: string): string {
-  // Errors print as "Error: …" here, where the original platform printed "Exception: …".
-  return text.replaceAll('Exception:', '').replaceAll('Error:', '');
+// The component kit's overlays (toasts, sheets) carry its animation code: fetched on first use.
+const ConfirmSheet = lazyView(() => import('./confirm_sheet').then((m) => m.ConfirmSheet), null);
+type KitToast = typeof import('./kit_toast');
+let kitToast: KitToast | undefined;
+let kitLoading: Promise<KitToast> | undefined;
+
+/** Runs `show` with the kit's toast code: at once once it is here, else when it arrives, in the order asked. */
+function withKitToast(show: (kit: KitToast) => void): void {
+  if (kitToast) {
+    show(kitToast);
+    return;
+  }
+  kitLoading ??= import('./kit_toast').then((kit) => {
+    kitToast = kit;
+    return kit;
+  });
+  void kitLoading.then(show);
 }
 
 const TAG_COLOR: Record<VELMORMsgType, 'default' | 'primary' | 'warning' | 'danger' | 'success'> = {
@@ -70,20 +83,6 @@ const TAG_COLOR: Record<VELMORMsgType, 'default' | 'primary' | 'warning' | 'dang
   [VELMORMsgType.danger]: 'danger',
   [VELMORMsgType.success]: 'success',
 };
-
-function toastIcon(type: VELMORMsgType): ReactNode {
-  switch (type) {
-    case VELMORMsgType.defaultTheme:
-      return undefined;
-    case VELMORMsgType.primary:
-    case VELMORMsgType.success:
-      return <Icon path={mdiCheckCircleOutline} size="36px" color="#fff" />;
-    case VELMORMsgType.warning:
-      return <Icon path={mdiAlertCircleOutline} size="36px" color="#fff" />;
-    case VELMORMsgType.danger:
-      return <Icon path={mdiCloseCircleOutline} size="36px" color="#fff" />;
-  }
-}
 
 function WaitingDialogContent({ titleNotifier, onDismiss }: { titleNotifier: ValueNotifier<string>; onDismiss: () => void }) {
   const title = useValue(titleNotifier);
@@ -114,7 +113,7 @@ export class MyUI {
 
   /** The standard report: exception marks stripped, app exceptions formatted, an expired login sent to re-login. */
   static showSnackBar(type: MsgType, text: string, opts: { action?: SnackBarAction; durationSeconds?: number; exception?: unknown } = {}): void {
-    let shown = stripExceptionMarks(text);
+    let shown = stripErrorPrefixes(text);
     let kind = type;
     if (opts.exception instanceof NormalException) {
       const e = opts.exception;
@@ -199,12 +198,13 @@ export class MyUI {
   /** The component kit's toast; an empty text shows nothing. */
   static toast(text: string, type: VELMORMsgType = VELMORMsgType.defaultTheme): void {
     if (text === '') return;
-    Toast.show({ content: text, icon: toastIcon(type), duration: KIT_TOAST_MS, getContainer: kitContainer });
+    withKitToast((kit) => kit.showKitToast(text, type, KIT_TOAST_MS, kitContainer));
   }
 
   /** Takes the component kit's toast away, such as a loading note whose work has ended. */
   static hideToast(): void {
-    Toast.clear();
+    // No toast was ever asked for: there is nothing to take away, and no code to fetch for it.
+    if (kitToast || kitLoading) withKitToast((kit) => kit.clearKitToast());
   }
 
   /**
@@ -213,7 +213,7 @@ export class MyUI {
    */
   static showToast(text: string, opts: { type?: VELMORMsgType } = {}): void {
     if (text === '') return;
-    const shown = text.replaceAll('Exception: ', '').replaceAll('Error: ', '');
+    const shown = stripErrorPrefixes(text).trimStart();
     MyUI.toastQueue.push({ text: shown, type: opts.type ?? VELMORMsgType.defaultTheme });
     if (!MyUI.toastShowing) MyUI.showNextToast();
   }
@@ -240,18 +240,21 @@ export class MyUI {
 
   /**
    * The confirmation sheet rising from the bottom, with the destructive action and "取消".
-   * Settles once the sheet is gone, however it was closed (a tap outside and the back key call
-   * neither callback).
+   * `closedCallback` runs once the sheet is gone, however it was closed (a tap outside and the
+   * back key call neither of the other callbacks).
    */
   static showConfirmDlg(
     title: string,
     message: string,
     confirmText: string,
     onConfirm: () => void,
-    opts: { cancelCallback?: () => void; cancelText?: string; customerBody?: ReactNode; noReqTapThenClose?: boolean } = {},
-  ): Promise<void> {
+    opts: { cancelCallback?: () => void; cancelText?: string; customerBody?: ReactNode; noReqTapThenClose?: boolean; closedCallback?: () => void } = {},
+  ): void {
     const navigator = nav();
-    if (!navigator) return Promise.resolve();
+    if (!navigator) {
+      opts.closedCallback?.();
+      return;
+    }
     const handle = navigator.showOverlay<void>(
       (h) => (
         <ConfirmSheet
@@ -268,7 +271,8 @@ export class MyUI {
       ),
       { layer: 'dialog', back: 'close' },
     );
-    return handle.closed.then(() => undefined);
+    const closed = opts.closedCallback;
+    if (closed) void handle.closed.then(() => closed());
   }
 
   /**
@@ -321,8 +325,11 @@ export class MyUI {
     return <span className="ruza-page-title">{text}</span>;
   }
 
-  /** "转到": runs the action only while the page that showed the snack bar is still there. */
-  static buildSnackBarAction(action: () => void, isMounted: () => boolean = () => true): SnackBarAction {
+  /**
+   * "转到": runs the action only while the page that showed the snack bar is still there (a snack
+   * bar can outlive its page), so the page's mounted check is required.
+   */
+  static buildSnackBarAction(action: () => void, isMounted: () => boolean): SnackBarAction {
     return {
       label: '转到',
       onPress: () => {

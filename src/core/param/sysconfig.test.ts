@@ -41,6 +41,27 @@ describe('SysConfig login state', () => {
     expect(SysConfig.shared.loginToken).toBe('clear-tok');
   });
 
+  it.each([
+    ['beside a clear token', { [LOGIN_TOKEN]: 'clear-tok' }, 'clear-tok'],
+    ['beside no token at all', {}, ''],
+  ])('blanks a clear token inside an earlier installation\'s stored user %s, keeping the rest', async (_n, keys, tokenAfter) => {
+    const earlier = JSON.stringify({ token: 'clear-tok', userInfo: { avatarUrl: '', nickName: '小明', userName: '13800000000', mobile: '13800000000' }, extra: 7 });
+    const { store, backend } = await installFakeStores({ ...keys, [LOGIN_USER]: earlier });
+    SysConfig.shared.migrateLegacySecrets();
+    await store.flush();
+    expect(Object.values(backend.data).join('|')).not.toContain('clear-tok');
+    expect(JSON.parse(backend.data[LOGIN_USER]!)).toEqual({ token: '', userInfo: { avatarUrl: '', nickName: '小明', userName: '13800000000', mobile: '13800000000' }, extra: 7 });
+    expect(SysConfig.shared.loginUser?.token).toBe(tokenAfter);
+    expect(SysConfig.shared.isLogin).toBe(tokenAfter !== '');
+  });
+
+  it.each(['not json', '[1]', '{"userInfo":{}}'])('leaves a stored user without a token (%s) as it is', async (text) => {
+    const { store, backend } = await installFakeStores({ [LOGIN_USER]: text });
+    SysConfig.shared.migrateLegacySecrets();
+    await store.flush();
+    expect(backend.data[LOGIN_USER]).toBe(text);
+  });
+
   it('does not bring back a legacy token after a logout', async () => {
     await installFakeStores({ [LOGIN_TOKEN]: '', [LEGACY_TOKEN_KEY]: 'old' });
     expect(SysConfig.shared.loginToken).toBe('');

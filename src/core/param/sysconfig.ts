@@ -1,5 +1,6 @@
 import { VelmorApplication } from '../../application';
 import { Utils } from '../../commons/utils';
+import type { KeyValueStore } from '../../platform/kv';
 import { SecretBox } from '../../platform/secrets';
 import { UserEntity } from '../../models/icloud/user_entity';
 import { readNodeSvrAddress } from '../../models/local/svr_address';
@@ -40,6 +41,15 @@ export class SysConfig {
   set loginToken(token: string) {
     void this.sp.setString(LOGIN_TOKEN, token === '' ? '' : VelmorApplication.secrets.encrypt(token));
     if (this.sp.containsKey(LEGACY_TOKEN_KEY)) void this.sp.remove(LEGACY_TOKEN_KEY);
+  }
+
+  /**
+   * Whether a token is stored at all, sealed or not, read before the secret key is loaded: then
+   * the user is as good as surely signed in (only a token sealed with a lost key reads as none).
+   */
+  static holdsToken(store: KeyValueStore): boolean {
+    const stored = store.getString(LOGIN_TOKEN);
+    return stored === null ? (store.getString(LEGACY_TOKEN_KEY) ?? '') !== '' : stored !== '';
   }
 
   /** The user counts as signed in exactly while a token is stored. */
@@ -124,7 +134,11 @@ export class SysConfig {
     return `${this.loginUser?.userInfo?.userName ?? ''}-${suffix}`;
   }
 
-  /** Stores encrypted a token that an earlier installation left in clear. */
+  /**
+   * Seals what an earlier installation left in clear: the token under its own keys is stored
+   * encrypted, and the copy inside "LOGIN_USER" is blanked (the getter fills it in from the
+   * encrypted key; the login state itself stays as it was).
+   */
   migrateLegacySecrets(): void {
     const stored = this.sp.getString(LOGIN_TOKEN);
     if (stored === null) {
@@ -133,5 +147,22 @@ export class SysConfig {
     } else if (stored !== '' && !SecretBox.isCipherText(stored)) {
       this.loginToken = stored;
     }
+    this.blankTokenInStoredUser();
+  }
+
+  private blankTokenInStoredUser(): void {
+    const text = this.sp.getString(LOGIN_USER);
+    if (!text) return;
+    let json: unknown;
+    try {
+      json = JSON.parse(text);
+    } catch {
+      return;
+    }
+    if (typeof json !== 'object' || json === null || Array.isArray(json)) return;
+    const record = json as Record<string, unknown>;
+    if (record.token === undefined || record.token === null || record.token === '') return;
+    // The rest of the stored text is kept as it is: only the secret goes.
+    void this.sp.setString(LOGIN_USER, JSON.stringify({ ...record, token: '' }));
   }
 }

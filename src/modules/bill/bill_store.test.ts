@@ -190,7 +190,9 @@ describe('the stored bills of the history', () => {
     if (expected.length > 1) expect((await getListByDataSheetUIID(type, ds, { ...filters, limit: 1 })).map((b) => b.billCode)).toEqual([expected[0]]);
 
     const before = await db.rawQuery('SELECT bill_code FROM bill');
+    const said = vi.spyOn(console, 'debug').mockImplementation(() => {});
     expect(await deleteMobileAllBills(type, ds, filters)).toBe(true);
+    expect(said).toHaveBeenCalledWith(`清除UDI导入记录数据：${expected.length}`);
     const left = (await db.rawQuery('SELECT bill_code FROM bill')).map((r) => r.bill_code);
     expect(left.sort()).toEqual(before.map((r) => r.bill_code).filter((c) => !expected.includes(String(c))).sort());
     const orphans = await db.rawQuery('SELECT id FROM bill_item WHERE bill_id NOT IN (SELECT id FROM bill)');

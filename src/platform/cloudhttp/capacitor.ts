@@ -1,6 +1,7 @@
 import { CapacitorHttp, type HttpResponse } from '@capacitor/core';
 import { AxiosError, AxiosHeaders, CanceledError, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { bytesToBase64 } from '../base64';
+import { nativeFailure } from '../http/failure';
 
 /** Limits the native transport keeps, set by the cloud client on each request. */
 export interface NativeLimits {
@@ -74,8 +75,9 @@ export const capacitorCloudAdapter: AxiosAdapter = async (config: NativeConfig) 
     native = await Promise.race([request, aborted]);
   } catch (e) {
     if (e instanceof CanceledError) throw e;
-    // The native layer rejects only when no HTTP answer was obtained at all.
-    throw new AxiosError(e instanceof Error ? e.message : String(e), AxiosError.ERR_NETWORK, config);
+    // The native layer rejects only when no HTTP answer was obtained at all: a time-out, a
+    // refused or unreachable host, a broken secure channel. Each keeps its kind.
+    throw nativeFailure(e);
   }
   let body: unknown = native.data;
   if (config.responseType === 'arraybuffer' && typeof body === 'string') {

@@ -31,13 +31,24 @@ export function fetchFailure(e: unknown): HttpClientException {
   return new HttpClientException(HttpFailureKind.unreachable, 'Network request failed');
 }
 
-/** A failure of the native client, which reports only a text. */
+/**
+ * A failure of the native HTTP stack. Android rejects with the Java exception's text and, as the
+ * error's code, its class name (SocketTimeoutException, ConnectException, UnknownHostException…);
+ * the class decides where there is one, the text otherwise.
+ */
 export function nativeFailure(e: unknown): HttpClientException {
   if (e instanceof HttpClientException) return e;
   const text = e instanceof Error ? e.message : String(e);
-  if (/timed? ?out|SocketTimeoutException/i.test(text)) return new HttpClientException(HttpFailureKind.receiveTimeout, text);
-  if (/refused|ConnectException|Failed to connect/i.test(text)) return new HttpClientException(HttpFailureKind.connectionRefused, 'Connection refused');
-  if (/UnknownHost|Unable to resolve|unreachable|No route to host/i.test(text)) {
+  const rec = typeof e === 'object' && e !== null ? (e as { code?: unknown }) : {};
+  const javaClass = typeof rec.code === 'string' ? rec.code : '';
+  const said = `${javaClass} ${text}`;
+  if (/SocketTimeoutException|timed? ?out/i.test(said)) {
+    // "failed to connect to … after 5000ms": no connection within the limit.
+    const connecting = /failed to connect|connect timed out/i.test(text);
+    return new HttpClientException(connecting ? HttpFailureKind.connectTimeout : HttpFailureKind.receiveTimeout, text);
+  }
+  if (/ConnectException|refused|Failed to connect/i.test(said)) return new HttpClientException(HttpFailureKind.connectionRefused, 'Connection refused');
+  if (/UnknownHost|NoRouteToHost|Unable to resolve|unreachable|No route to host/i.test(said)) {
     return new HttpClientException(HttpFailureKind.unreachable, 'Network is unreachable');
   }
   return new HttpClientException(HttpFailureKind.other, text);

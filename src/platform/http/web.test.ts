@@ -1,7 +1,8 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { HttpClientException, HttpFailureKind } from '../../core/model/http_client_exception';
+import { HttpFailureKind } from '../../core/model/http_client_exception';
+import { failureOf } from '../../test_support/failures';
 import { nativeFailure } from './failure';
 import { withTimeScale } from './index';
 import { fetchNodeHttp } from './web';
@@ -53,16 +54,6 @@ afterAll(async () => {
   server.closeAllConnections();
   await new Promise<void>((r) => server.close(() => r()));
 });
-
-async function failureOf(p: Promise<unknown>): Promise<HttpClientException> {
-  try {
-    await p;
-  } catch (e) {
-    if (e instanceof HttpClientException) return e;
-    throw e;
-  }
-  throw new Error('no failure');
-}
 
 describe('fetchNodeHttp', () => {
   const http = fetchNodeHttp();
@@ -116,5 +107,10 @@ describe('nativeFailure', () => {
     ['Cleartext HTTP traffic not permitted', HttpFailureKind.other],
   ])('%s', (text, kind) => {
     expect(nativeFailure(new Error(text)).kind).toBe(kind);
+  });
+
+  it('the Java class in the error\'s code decides over the text: no connection within the limit is a time-out', () => {
+    const e = Object.assign(new Error('failed to connect to /192.168.1.5 (port 3000) from /192.168.1.9 (port 40312) after 10000ms'), { code: 'SocketTimeoutException' });
+    expect(nativeFailure(e).kind).toBe(HttpFailureKind.connectTimeout);
   });
 });

@@ -1,5 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { MirroredKeyValueStore, type KeyValueStore } from './store';
+// Small, and needed before the first screen: part of the start-up code, not a fetch of its own.
+import { webKvBackend } from './web';
 
 export type { KeyValueStore, KvBackend } from './store';
 export { MirroredKeyValueStore } from './store';
@@ -10,6 +12,5 @@ export async function openKeyValueStore(): Promise<KeyValueStore> {
     const { capacitorKvBackend } = await import('./capacitor');
     return MirroredKeyValueStore.open(capacitorKvBackend);
   }
-  const { webKvBackend } = await import('./web');
   return MirroredKeyValueStore.open(webKvBackend());
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FakeKvBackend } from './fake';
 import { MirroredKeyValueStore, type KvBackend } from './store';
 
@@ -37,9 +37,12 @@ describe('MirroredKeyValueStore', () => {
       },
       remove: (k) => backend.remove(k),
     };
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const store = await MirroredKeyValueStore.open(flaky);
     await expect(store.setString('a', '1')).rejects.toThrow('disk full');
     await store.setString('b', '2');
     expect(backend.data).toEqual({ b: '2' });
+    expect(warn).toHaveBeenCalledExactlyOnceWith('key-value write failed', expect.objectContaining({ message: 'disk full' }));
+    warn.mockRestore();
   });
 });

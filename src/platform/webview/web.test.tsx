@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import startConsole from 'node:console';
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { WebViewCallbacks, WebViewController } from './types';
@@ -41,11 +42,15 @@ describe('FramedWebView channels', () => {
   });
 
   it('a remote page cannot speak on the channels', async () => {
+    // The test DOM loads no pages into frames and says so on the console it was given at its start.
+    const refused = vi.spyOn(startConsole, 'error').mockImplementation(() => {});
     const v = mount();
     // A loopback address where nothing listens: the test page never leaves this machine.
     act(() => v.controller().loadRequest('http://127.0.0.1:9/manual.html'));
     await vi.waitFor(() => expect(v.frame()).not.toBeNull());
     v.post({ channel: 'RetryChannel', message: 'retry' });
     expect(v.heard).toEqual([]);
+    expect(refused).toHaveBeenCalledWith(expect.objectContaining({ message: expect.stringContaining('Failed to load iframe page "http://127.0.0.1:9/manual.html"') }));
+    refused.mockRestore();
   });
 });

@@ -127,9 +127,10 @@ beforeEach(() => {
     const h: WaitingDialogHandle = { close: () => { open = false; }, isOpen: () => open, closed: Promise.resolve() };
     return h;
   });
-  vi.spyOn(MyUI, 'showConfirmDlg').mockImplementation(async (_t, _m, _a, onConfirm, opts) => {
+  vi.spyOn(MyUI, 'showConfirmDlg').mockImplementation((_t, _m, _a, onConfirm, opts) => {
     if (confirmAnswer === 'search') onConfirm();
     else if (confirmAnswer === 'cancel') opts?.cancelCallback?.();
+    opts?.closedCallback?.();
   });
   state = new GoodsSearcherWidgetState(field, deps());
   state.config = {

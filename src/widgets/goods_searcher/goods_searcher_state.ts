@@ -247,9 +247,11 @@ export class GoodsSearcherWidgetState extends ChangeNotifier {
         answered = true;
         resolve(search);
       };
-      const closed = MyUI.showConfirmDlg(NOT_FOUND_TITLE, NOT_FOUND_MESSAGE, SEARCH_ACTION, () => answer(true), { cancelCallback: () => answer(false) });
-      // A tap outside the sheet, or the back key, closes it without an answer.
-      void closed.then(() => answer(false));
+      MyUI.showConfirmDlg(NOT_FOUND_TITLE, NOT_FOUND_MESSAGE, SEARCH_ACTION, () => answer(true), {
+        cancelCallback: () => answer(false),
+        // A tap outside the sheet, or the back key, closes it without an answer.
+        closedCallback: () => answer(false),
+      });
     });
   }
 }

@@ -5,7 +5,6 @@ import { MsgType } from '../../constants/app_enum';
 import { HttpClientException, HttpFailureKind } from '../../core/model/http_client_exception';
 import { NormalException } from '../../exceptions/normal_exception';
 import type { DataSheet } from '../../models/local/model_datasheet';
-import { DataSheetController } from '../../modules/datasheets/controllers/datasheet_controller';
 
 export const NODE_REFUSED_HINT = '网络异常，请检查网络连接。或者\n请检查zu服务器程序是否启动';
 /** The cloud's "no right to this installation", and the number the PC link reports it with. */
@@ -15,8 +14,11 @@ export const NO_RIGHT_ERRNOS: readonly number[] = [761, 763];
 export type ScanCompletion = (error?: unknown, session?: string | null, dataSheet?: DataSheet | null,
   content?: QRCodeFileInfo | null) => void;
 
-/** Shows the outcome of an owner's flow the one way every scan control does; no error shows nothing. */
-export function reportScanOutcome(error: unknown): void {
+/**
+ * Shows the outcome of an owner's flow the one way every scan control does; no error shows
+ * nothing. `isMounted` is the control's own check, for the snack bar's "转到".
+ */
+export function reportScanOutcome(error: unknown, isMounted: () => boolean): void {
   if (error === undefined || error === null) return;
   if (error instanceof HttpClientException) {
     // Told by the failure's kind, never by its text.
@@ -24,7 +26,10 @@ export function reportScanOutcome(error: unknown): void {
     return;
   }
   if (error instanceof NormalException) {
-    if (NO_RIGHT_ERRNOS.includes(error.code)) DataSheetController.noPermissionAccessDataSheetTip();
+    // The tip's code (the datasheet controller, its sheet and pages) comes when first needed.
+    if (NO_RIGHT_ERRNOS.includes(error.code)) {
+      void import('../../modules/datasheets/controllers/datasheet_controller').then((m) => m.DataSheetController.noPermissionAccessDataSheetTip(isMounted));
+    }
     else MyUI.showSnackBar(MsgType.warning, error.message);
     return;
   }

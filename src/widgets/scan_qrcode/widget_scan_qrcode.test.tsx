@@ -165,7 +165,9 @@ describe('the outcome an owner reports', () => {
     const tip = vi.spyOn(DataSheetController, 'noPermissionAccessDataSheetTip').mockImplementation(() => {});
     const completion = await completionOf();
     act(() => completion(error, 's', null, null));
-    expect(tip).toHaveBeenCalledTimes(shown === 'tip' ? 1 : 0);
+    // The tip's code is fetched when it is first needed.
+    if (shown === 'tip') await vi.waitFor(() => expect(tip).toHaveBeenCalledOnce());
+    else expect(tip).not.toHaveBeenCalled();
     expect(snack.mock.calls).toEqual(shown === null || shown === 'tip' ? [] : [[MsgType.warning, shown]]);
   });
 });

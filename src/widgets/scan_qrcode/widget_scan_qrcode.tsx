@@ -81,7 +81,7 @@ export function ScanQRCodeWidget(p: ScanQRCodeWidgetProps) {
 
   const completion: ScanCompletion = (error) => {
     setBusy(false);
-    reportScanOutcome(error);
+    reportScanOutcome(error, () => alive.current);
   };
 
   const onScanReturned = (code: ScannedCode | undefined) => {

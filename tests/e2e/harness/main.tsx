@@ -9,7 +9,9 @@ import { ThemeProvider } from '../../../src/settings/theme/theme_provider';
 import { VelmorTheme } from '../../../src/settings/theme/theme_resource';
 import { NavigatorHost, NavigatorState } from '../../../src/toolkit/navigator';
 import { initScreenUtil } from '../../../src/toolkit/screen_util';
+import { applyFrameMode } from '../../../src/main/frame_mode';
 import { initUiBinding } from '../../../src/main/ui_binding';
+import { viewErrorFallback } from '../../../src/main/view_error_boundary';
 import '../../../src/main/app.css';
 
 /**
@@ -28,12 +30,13 @@ function Harness({ Scene, themeProvider }: { Scene: ComponentType; themeProvider
   const style = VelmorTheme.cssVariables(themeProvider.appTheme.data) as CSSProperties;
   return (
     <div className="ruza-app-frame" style={style}>
-      <NavigatorHost navigator={navigator} />
+      <NavigatorHost navigator={navigator} fallback={viewErrorFallback} />
     </div>
   );
 }
 
 async function start(): Promise<void> {
+  applyFrameMode(document, false);
   initUiBinding();
   const name = new URLSearchParams(location.search).get('scene') ?? '';
   const Scene = scenes[`./scenes/${name}.tsx`]?.default;

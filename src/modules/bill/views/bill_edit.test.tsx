@@ -21,6 +21,7 @@ import { GoodsService } from '../../info/goods/service_goods';
 import { FakeFileService } from '../../../platform/files/fake';
 import { installVibration } from '../../../platform/vibration';
 import { FakeVibration } from '../../../platform/vibration/fake';
+import { sharedBillOf } from '../../../main/use_bill_model';
 import { testRootModels, withRootModels } from '../../../test_support/root_models';
 import { installFakeStores } from '../../../test_support/stores';
 import { registry } from '../../../toolkit/registry';
@@ -74,7 +75,7 @@ async function bindTwo(): Promise<void> {
     sheets.push(await DataSheetService.boundFromUIID('VM-1', `企业${n}`, `ds-${n}`, { path, svr: 'http://127.0.0.2:3000' }));
   }
   DataSheetService.refreshSysConfig(sheets[0]);
-  models.billModel.dataSheetUIID = 'ds-a';
+  sharedBillOf(models).dataSheetUIID = 'ds-a';
 }
 
 beforeEach(async () => {
@@ -132,7 +133,7 @@ describe('the bill editor', () => {
       storedBill.items.push(l);
     }
     mountEditor(storedBill);
-    const bill = models.billModel;
+    const bill = sharedBillOf(models);
     expect(bill.items.map((l) => l.goods?.name)).toEqual(['留置针', '注射器']);
     expect([bill.id, bill.sourceBillId]).toEqual([0, 42]);
     act(() => bill.add(goods('纱布块')));

@@ -8,7 +8,7 @@ import { Utils } from '../../../commons/utils';
 import { NavigateToPage, ScanQRCodeWidgetStyle } from '../../../constants/app_enum';
 import { SysConfig } from '../../../core/param/sysconfig';
 import { GlobalClickHandler } from '../../../main/global_click_handler';
-import { useBillModel } from '../../../main/root_models';
+import { useBillModel } from '../../../main/use_bill_model';
 import type { BillModel } from '../../../models/local/model_bill';
 import { DataSheet } from '../../../models/local/model_datasheet';
 import { fileService } from '../../../platform/files';
@@ -17,6 +17,7 @@ import { cssColor } from '../../../settings/theme/material_colors';
 import { VelmorCommonTheme } from '../../../settings/theme/theme_resource';
 import { useListenable } from '../../../toolkit/hooks';
 import { useNavigator, type NavigatorState } from '../../../toolkit/navigator';
+import { lazyPage } from '../../../toolkit/lazy_page';
 import { registry } from '../../../toolkit/registry';
 import { ScanQRCodeWidget } from '../../../widgets/scan_qrcode/widget_scan_qrcode';
 import { showScanQRCodeActionSheet } from '../../../widgets/scan_qrcode/widget_scan_qrcode_actionsheet';
@@ -30,7 +31,12 @@ import { showExtractCodeDialog } from './extract_code_dialog';
 import { isInsideFolder } from './temp_picture';
 import './bill_edit.css';
 
+const HomePage = lazyPage(() => import('../../../main/home_page').then((m) => m.HomePage));
+const BillInfoView = lazyPage(() => import('./bill_info').then((m) => m.BillInfoView));
+const BillHistoryView = lazyPage(() => import('./bill_history').then((m) => m.BillHistoryView));
+
 export const NO_TITLE = 'UDI扫码';
+export const HISTORY_TITLE = 'UDI扫码记录';
 export const SUBMIT_MESSAGE = '打开PC端zu单据录入窗口，\n点击上方菜单: 操作 → 导入扫码数据，扫描二维码。\n你也可以不提交，选择暂存挂单，在右上角点击打开历史记录，找到并扫码上传';
 export const BIND_HINT = '需要至少绑定一个zu账套。操作方法：\n启动PC端的zu程序，移动设备对准登录窗口左侧二维码，扫码即可';
 export const NEED_DATASHEET_TEXT = '至少需要绑定一个zu账套';
@@ -56,9 +62,7 @@ function editorScreen(navigator: NavigatorState, searcherKey: GoodsSearcherKey, 
     },
     onRemoveBillItem: (index) => GoodsSearcherWidget.whenRemoveSearchedItem(searcherKey, index),
     onBoundDataSheetSuccess: onBound,
-    openBillInfo: (stored, controller) => {
-      void import('./bill_info').then(({ BillInfoView }) => navigator.push(<BillInfoView bill={stored} editController={controller} afterImport />));
-    },
+    openBillInfo: (stored, controller) => void navigator.push(<BillInfoView bill={stored} editController={controller} afterImport />),
   };
 }
 
@@ -124,7 +128,7 @@ export function BillEditView({ bill: stored }: { bill?: BillModel }) {
         return;
       }
       MyUI.showToast(NEED_DATASHEET_TEXT);
-      void import('../../../main/home_page').then(({ HomePage }) => navigator.pushAndRemoveAll(<HomePage page={NavigateToPage.home} />));
+      void navigator.pushAndRemoveAll(<HomePage page={NavigateToPage.home} />);
     }, (e: unknown) => console.debug(`读取账套失败: ${errorText(e)}`));
   };
 
@@ -140,8 +144,8 @@ export function BillEditView({ bill: stored }: { bill?: BillModel }) {
   };
 
   const hasDataSheet = SysConfig.shared.dataSheetPath !== '';
-  const openHome = () => void import('../../../main/home_page').then(({ HomePage }) => navigator.push(<HomePage page={NavigateToPage.home} />));
-  const openHistory = () => void import('./bill_history').then(({ BillHistoryView, BILL_HISTORY_TITLE }) => navigator.push(<BillHistoryView title={BILL_HISTORY_TITLE} />));
+  const openHome = () => void navigator.push(<HomePage page={NavigateToPage.home} />);
+  const openHistory = () => void navigator.push(<BillHistoryView title={HISTORY_TITLE} />);
   const common = VelmorCommonTheme.current();
 
   return (

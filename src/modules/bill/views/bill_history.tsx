@@ -1,10 +1,8 @@
 import { NavBar } from 'antd-mobile';
 import { useRoute } from '../../../toolkit/navigator';
 
-export const BILL_HISTORY_TITLE = 'UDI扫码记录';
-
 /** The bills stored on this phone (its tabs, filters and cards come with the history work). */
-export function BillHistoryView({ title = BILL_HISTORY_TITLE }: { title?: string }) {
+export function BillHistoryView({ title }: { title: string }) {
   const route = useRoute();
   return (
     <div className="ruza-page ruza-placeholder-page">

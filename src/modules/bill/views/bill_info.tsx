@@ -1,8 +1,11 @@
 import { NavBar, Result } from 'antd-mobile';
 import { MainButton } from '../../../commons/widget/main_button';
 import type { BillModel } from '../../../models/local/model_bill';
+import { lazyPage } from '../../../toolkit/lazy_page';
 import { useRoute } from '../../../toolkit/navigator';
 import type { BillEditController } from '../controllers/bill_edit_controller';
+
+const BillEditView = lazyPage(() => import('./bill_edit').then((m) => m.BillEditView));
 
 export interface BillInfoViewProps {
   bill: BillModel;
@@ -25,7 +28,7 @@ export function BillInfoView({ bill, editController, afterImport = false }: Bill
       return;
     }
     editController.resetData();
-    void import('./bill_edit').then(({ BillEditView }) => route.navigator.push(<BillEditView />));
+    void route.navigator.push(<BillEditView />);
   };
   return (
     <div className="ruza-page ruza-placeholder-page">

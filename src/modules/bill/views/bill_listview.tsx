@@ -12,7 +12,6 @@ import { useListenable } from '../../../toolkit/hooks';
 import { SearchListItemWidget } from '../../../widgets/page_search/c_search_item';
 import { codeField } from '../../../widgets/goods_searcher/scan_text';
 import type { BillEditController } from '../controllers/bill_edit_controller';
-import { QRCodeDownloadBottomSheet } from '../widgets/qrcode_download_widget';
 import { planRowSync } from './bill_list_diff';
 import { AUTO_SCROLL_MS, autoScrollTarget } from './bill_list_scroll';
 import { GoodsItemQtyWidget } from './bill_listview_item_qty';
@@ -132,11 +131,12 @@ function BarcodeUdiIconWidget() {
 
 function EmptyView({ onSampleImageSaved }: { onSampleImageSaved: (savedPath: string) => void }) {
   const openSamples = () => {
-    void QRCodeDownloadBottomSheet.show((r) => {
+    // The sheet's code comes when it is first opened.
+    void import('../widgets/qrcode_download_widget').then(({ QRCodeDownloadBottomSheet }) => QRCodeDownloadBottomSheet.show((r) => {
       if (!r.success) return;
       console.debug(`图片保存成功: ${r.imgName}`);
       onSampleImageSaved(r.savedPath ?? '');
-    });
+    }));
   };
   return (
     <div className="ruza-bill-empty">
@@ -156,7 +156,7 @@ function ActionBar({ controller, shownCount }: { controller: BillEditController;
   const bill = controller.bill;
   const clearAll = () => {
     if (shownCount <= 0) return;
-    void MyUI.showConfirmDlg('确定清空吗？', '此操作不可恢复', '全部清空', () => controller.resetData());
+    MyUI.showConfirmDlg('确定清空吗？', '此操作不可恢复', '全部清空', () => controller.resetData());
   };
   const count = bill.items.length;
   return (
@@ -265,7 +265,7 @@ export function GoodsListWidget({ controller, onSampleImageSaved, ref }: GoodsLi
   // Stable for the rows' sake (they redraw only when what they show changes).
   const handlers = useRef({
     onRemove: (line: BillItemModel) => {
-      void MyUI.showConfirmDlg('确认移除此项吗？', '移除后不可恢复喔!', '移除项目', () => {
+      MyUI.showConfirmDlg('确认移除此项吗？', '移除后不可恢复喔!', '移除项目', () => {
         const index = shownItems.current.indexOf(line);
         if (index >= 0) controller.removeGoods(index);
       });

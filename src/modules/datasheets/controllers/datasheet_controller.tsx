@@ -7,9 +7,11 @@ import { SysConfig } from '../../../core/param/sysconfig';
 import type { BillModel } from '../../../models/local/model_bill';
 import { DataSheet } from '../../../models/local/model_datasheet';
 import { CupertinoSheetAction, showCupertinoSheet } from '../../../widgets/cupertino_action_sheet';
-import { PCAppTraderListPage } from '../../icloud/trader/views/pc_app_trader_list';
+import { lazyPage } from '../../../toolkit/lazy_page';
 import { DataSheetService } from '../service_datasheet';
-import { DataSheetListView } from '../views/datasheet_listview';
+
+const PCAppTraderListPage = lazyPage(() => import('../../icloud/trader/views/pc_app_trader_list').then((m) => m.PCAppTraderListPage));
+const DataSheetListView = lazyPage(() => import('../views/datasheet_listview').then((m) => m.DataSheetListView));
 
 export const NO_PERMISSION_TIP = '需绑定购买zu的企业后才能继续操作';
 export const SWITCH_SUCCESS_TEXT = '账套切换成功！';
@@ -36,9 +38,9 @@ export class DataSheetController {
   ) {}
 
   /** The warning for a user without the right to the datasheet's installation (761, and 763 as the PC link reports it). */
-  static noPermissionAccessDataSheetTip(): void {
+  static noPermissionAccessDataSheetTip(isMounted: () => boolean): void {
     MyUI.showSnackBar(MsgType.warning, NO_PERMISSION_TIP, {
-      action: MyUI.buildSnackBarAction(() => void VelmorApplication.navigationKey.current?.push(<PCAppTraderListPage />)),
+      action: MyUI.buildSnackBarAction(() => void VelmorApplication.navigationKey.current?.push(<PCAppTraderListPage />), isMounted),
     });
   }
 

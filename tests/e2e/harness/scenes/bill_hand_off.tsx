@@ -1,7 +1,7 @@
 import { List, NavBar, Tag } from 'antd-mobile';
 import { useEffect, useState } from 'react';
 import { QRCodeData } from '../../../../src/commons/qrcode_parsor';
-import { useBillModel } from '../../../../src/main/root_models';
+import { useBillModel } from '../../../../src/main/use_bill_model';
 import type { BillBindingCallback, BillModel } from '../../../../src/models/local/model_bill';
 import type { Goods } from '../../../../src/models/local/model_goods';
 import { BillService } from '../../../../src/modules/bill/service_bill';

@@ -1,6 +1,6 @@
 import { NavBar } from 'antd-mobile';
 import { useEffect, useState } from 'react';
-import { useBillModel } from '../../../../src/main/root_models';
+import { useBillModel } from '../../../../src/main/use_bill_model';
 import type { DataSheet } from '../../../../src/models/local/model_datasheet';
 import { signIn } from '../../../../src/models/local/testing';
 import { DataSheetService } from '../../../../src/modules/datasheets/service_datasheet';

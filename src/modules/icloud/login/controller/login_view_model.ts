@@ -15,6 +15,11 @@ export class LoginViewModel extends BaseViewModel {
     super();
   }
 
+  /** The model of a login page: the account service of the app. */
+  static forApp(userViewModel: UserViewModel): LoginViewModel {
+    return new LoginViewModel(new UserService(), userViewModel);
+  }
+
   /** True when logged in; a failure has been shown as a toast. */
   async login(phone: string, password: string): Promise<boolean> {
     const body = { username: phone, password };

@@ -4,10 +4,13 @@ import { isValidElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VelmorApplication } from '../../../../application';
 import { MsgType } from '../../../../constants/app_enum';
+import { MyUI } from '../../../../commons/ui/velmor_ui';
 import { JsonResult } from '../../../../core/model/json_result';
 import { SysConfig } from '../../../../core/param/sysconfig';
 import { RootModels, RootModelsProvider } from '../../../../main/root_models';
 import { UserEntity } from '../../../../models/icloud/user_entity';
+import { BillModel } from '../../../../models/local/model_bill';
+import { Goods } from '../../../../models/local/model_goods';
 import { ThemeProvider } from '../../../../settings/theme/theme_provider';
 import { installFakeStores } from '../../../../test_support/stores';
 import { NavigatorHost, NavigatorState } from '../../../../toolkit/navigator';
@@ -38,14 +41,16 @@ function serviceAnswering(r: JsonResult<unknown>): UserService {
 
 let navigator: NavigatorState;
 
-function mount() {
+function mount(): RootModels {
   const theme = new ThemeProvider();
   theme.init();
+  const models = new RootModels(theme, new UserViewModel());
   render(
-    <RootModelsProvider models={new RootModels(theme, new UserViewModel())}>
+    <RootModelsProvider models={models}>
       <NavigatorHost navigator={navigator} />
     </RootModelsProvider>,
   );
+  return models;
 }
 
 beforeEach(async () => {
@@ -53,10 +58,13 @@ beforeEach(async () => {
   navigator = new NavigatorState(<div>home</div>);
   VelmorApplication.navigationKey.current = navigator;
   ui.showSnackBar.mockClear();
+  // The login page that a logout opens writes whether the device can vibrate.
+  vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => {
   cleanup();
   VelmorApplication.navigationKey.current = null;
+  vi.restoreAllMocks();
 });
 
 describe('UserController.checkLoginStatus', () => {
@@ -94,6 +102,39 @@ describe('UserController.reLogin', () => {
     expect(navigator.overlays).toHaveLength(0);
     const page = navigator.routes[0].element;
     expect(isValidElement(page) && page.type === UserLoginView && (page.props as { phone: string }).phone).toBe('13800000000');
+  });
+
+  it('one dialog at a time: reports of an expired login while it is open add none, after it closes one opens again', async () => {
+    MyUI.setReLoginHandler((expired) => UserController.reLogin(expired));
+    try {
+      mount();
+      act(() => {
+        UserController.reLogin(true);
+        UserController.reLogin(true);
+        UserController.reLogin(false);
+        MyUI.reLogin(true);
+      });
+      expect(navigator.overlays).toHaveLength(1);
+      expect(screen.getAllByText('需重新登录')).toHaveLength(1);
+      await act(async () => { fireEvent.click(screen.getByText('取消')); });
+      act(() => UserController.reLogin(true));
+      expect(screen.getAllByText('需重新登录')).toHaveLength(1);
+    } finally {
+      MyUI.setReLoginHandler(undefined);
+    }
+  });
+
+  it('"确认" empties the shared bill being composed for whoever signs in next', async () => {
+    UserService.saveUserInfoToLocal(UserEntity.fromJson(USER));
+    const models = mount();
+    const bill = models.billModel(() => new BillModel());
+    bill.add(Goods.withMap({ ID: '1', proName: '一次性使用无菌注射器' }));
+    bill.billCode = 'XS-0001';
+    act(() => UserController.reLogin(false));
+    await act(async () => { fireEvent.click(screen.getByText('确认')); });
+    expect(bill.items).toHaveLength(0);
+    expect(bill.billCode).toBe('');
+    expect(models.billModel(() => new BillModel())).toBe(bill);
   });
 
   it('"取消" closes the dialog and keeps the session; with no stored user "确认" fills in no phone', async () => {

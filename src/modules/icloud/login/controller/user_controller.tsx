@@ -5,10 +5,11 @@ import { MyUI } from '../../../../commons/ui/velmor_ui';
 import type { JsonResult } from '../../../../core/model/json_result';
 import { SysConfig } from '../../../../core/param/sysconfig';
 import { BaseViewModel } from '../../../../core/view_model/base_view_model';
+import { useRootModels, type RootModels } from '../../../../main/root_models';
 import type { UserEntity } from '../../../../models/icloud/user_entity';
 import { cssColor } from '../../../../settings/theme/material_colors';
 import { VelmorCommonTheme } from '../../../../settings/theme/theme_resource';
-import type { OverlayHandle } from '../../../../toolkit/navigator';
+import type { NavigatorState, OverlayHandle } from '../../../../toolkit/navigator';
 import { UserService } from '../user_service';
 import { UserLoginView } from '../view/user_login_view';
 import './user_controller.css';
@@ -19,6 +20,7 @@ const TEXTS = {
 };
 
 function ReLoginDialog({ handle, expired }: { handle: OverlayHandle<void>; expired: boolean }) {
+  const models = useRootModels();
   const t = expired ? TEXTS.expired : TEXTS.logout;
   return (
     <Dialog
@@ -34,7 +36,7 @@ function ReLoginDialog({ handle, expired }: { handle: OverlayHandle<void>; expir
           key: 'confirm',
           text: <span style={{ color: cssColor(VelmorCommonTheme.importantColor) }}>确认</span>,
           bold: true,
-          onClick: () => UserController.directReLogin(SysConfig.shared.loginUser?.userInfo?.phone ?? ''),
+          onClick: () => UserController.directReLogin(SysConfig.shared.loginUser?.userInfo?.phone ?? '', models),
         },
       ]]}
     />
@@ -52,17 +54,28 @@ export class UserController extends BaseViewModel {
     return result;
   }
 
-  /** Asks whether to sign out and log in again: after an expired login, or at the user's own logout. */
+  /** The dialog on screen: every report of an expired login while it is open leads to the same place. */
+  private static shown: { navigator: NavigatorState; dialog: OverlayHandle<void> } | undefined;
+
+  /**
+   * Asks whether to sign out and log in again: after an expired login, or at the user's own
+   * logout. One dialog at a time; a second call while one is open does nothing.
+   */
   static reLogin(expired = false): void {
-    VelmorApplication.navigationKey.state.showOverlay<void>(
-      (h) => <ReLoginDialog handle={h} expired={expired} />,
-      { layer: 'dialog', back: 'close' },
-    );
+    const navigator = VelmorApplication.navigationKey.state;
+    const shown = UserController.shown;
+    if (shown && shown.navigator === navigator && shown.dialog.isOpen()) return;
+    const dialog = navigator.showOverlay<void>((h) => <ReLoginDialog handle={h} expired={expired} />, { layer: 'dialog', back: 'close' });
+    UserController.shown = { navigator, dialog };
   }
 
-  /** Signs out without asking and shows the login page, the dialog and every page gone. */
-  static directReLogin(phone: string): void {
+  /**
+   * Signs out without asking and shows the login page, the dialog and every page gone; the
+   * shared bill being composed is emptied for whoever signs in next.
+   */
+  static directReLogin(phone: string, models: RootModels): void {
     UserService.saveUserInfoToLocal(undefined);
+    models.endSession();
     void VelmorApplication.navigationKey.state.pushAndRemoveAll(<UserLoginView phone={phone} />);
   }
 

@@ -7,32 +7,36 @@ import { FMTextStyle, MyUI } from '../../../../commons/ui/velmor_ui';
 import { CoolInkWellButton } from '../../../../commons/widget/cool_ink_well_button';
 import { NavigateToPage } from '../../../../constants/app_enum';
 import { GlobalClickHandler } from '../../../../main/global_click_handler';
-import { HomePage } from '../../../../main/home_page';
 import { useUserViewModel } from '../../../../main/root_models';
 import { useMounted } from '../../../../toolkit/after_first_frame';
+import { lazyPage } from '../../../../toolkit/lazy_page';
 import { useNavigator } from '../../../../toolkit/navigator';
 import { AgreementWidget } from '../../../../widgets/agreement_widget';
-import { ForgotPasswordPage } from '../../../settings/views/settings_forget_password';
-import { LoginViewModel } from '../controller/login_view_model';
-import { UserService } from '../user_service';
+import type { LoginViewModel } from '../controller/login_view_model';
 import { AccountTextField } from './account_text_field';
 import { checkLoginForm, hasErrors, reminderDue, type FieldErrors } from './account_form_checks';
 import { useKeyboardHeight } from './use_keyboard_height';
-import { UserRegisterView } from './user_register_view';
 import avatarPicture from '../../../../resources/images/avatar-72.png';
 import './account_pages.css';
+
+const HomePage = lazyPage(() => import('../../../../main/home_page').then((m) => m.HomePage));
+const UserRegisterView = lazyPage(() => import('./user_register_view').then((m) => m.UserRegisterView));
+const ForgotPasswordPage = lazyPage(() => import('../../../settings/views/settings_forget_password').then((m) => m.ForgotPasswordPage));
 
 /** The login page: phone number and password, then the home shell as the only page. */
 export function UserLoginView({ phone }: { phone: string }) {
   const navigator = useNavigator();
   const userViewModel = useUserViewModel();
-  const [model] = useState(() => new LoginViewModel(new UserService(), userViewModel));
+  // The account service, and the HTTP client under it, are fetched at the first press of "立即登录".
+  const model = useRef<LoginViewModel | undefined>(undefined);
   const [phoneText, setPhoneText] = useState(phone);
   const [password, setPassword] = useState('');
   const [errors, setErrors] = useState<FieldErrors>({});
   const [agreed, setAgreed] = useState(false);
   const [agreementAtBottom, setAgreementAtBottom] = useState(false);
   const lastReminder = useRef<number | undefined>(undefined);
+  // One login at a time, also when its waiting dialog was closed by a tap.
+  const loggingIn = useRef(false);
   const phoneRef = useRef<HTMLInputElement>(null);
   const passwordRef = useRef<HTMLInputElement>(null);
   const mounted = useMounted();
@@ -47,6 +51,7 @@ export function UserLoginView({ phone }: { phone: string }) {
   };
 
   const login = async () => {
+    if (loggingIn.current) return;
     phoneRef.current?.blur();
     passwordRef.current?.blur();
     if (!agreed) {
@@ -60,18 +65,26 @@ export function UserLoginView({ phone }: { phone: string }) {
     const found = checkLoginForm(phoneText, password);
     setErrors(found);
     if (hasErrors(found)) return;
-    let ok: boolean;
+    loggingIn.current = true;
     try {
-      ok = await model.login(phoneText, password);
-    } catch (e) {
-      model.closeWaitingDialog();
-      MyUI.showToast(errorText(e));
-      return;
+      void HomePage.preload();
+      let ok: boolean;
+      let running: LoginViewModel | undefined;
+      try {
+        running = model.current ??= (await import('../controller/login_view_model')).LoginViewModel.forApp(userViewModel);
+        ok = await running.login(phoneText, password);
+      } catch (e) {
+        running?.closeWaitingDialog();
+        MyUI.showToast(errorText(e));
+        return;
+      }
+      running.closeWaitingDialog();
+      if (!ok) return;
+      await userViewModel.refreshData();
+      void navigator.pushAndRemoveAll(<HomePage page={NavigateToPage.home} />);
+    } finally {
+      loggingIn.current = false;
     }
-    model.closeWaitingDialog();
-    if (!ok) return;
-    await userViewModel.refreshData();
-    void navigator.pushAndRemoveAll(<HomePage page={NavigateToPage.home} />);
   };
 
   const forgotPassword = async () => {

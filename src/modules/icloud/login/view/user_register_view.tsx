@@ -6,9 +6,9 @@ import { FMTextStyle, MyUI } from '../../../../commons/ui/velmor_ui';
 import { CoolInkWellButton } from '../../../../commons/widget/cool_ink_well_button';
 import { CaptchaType, MsgType, NavigateToPage, VELMORMsgType } from '../../../../constants/app_enum';
 import { GlobalClickHandler } from '../../../../main/global_click_handler';
-import { HomePage } from '../../../../main/home_page';
 import { useUserViewModel } from '../../../../main/root_models';
 import { useMounted } from '../../../../toolkit/after_first_frame';
+import { lazyPage } from '../../../../toolkit/lazy_page';
 import { useNavigator, useRoute } from '../../../../toolkit/navigator';
 import { AgreementWidget } from '../../../../widgets/agreement_widget';
 import { SmsCodeButton } from '../../../../widgets/sms_code_button';
@@ -19,6 +19,8 @@ import { AccountTextField } from './account_text_field';
 import { checkRegisterForm, hasErrors, type FieldErrors } from './account_form_checks';
 import avatarPicture from '../../../../resources/images/avatar-72.png';
 import './account_pages.css';
+
+const HomePage = lazyPage(() => import('../../../../main/home_page').then((m) => m.HomePage));
 
 /** The registration page: phone number, SMS code and password; then a login with them. */
 export function UserRegisterView() {
@@ -33,6 +35,8 @@ export function UserRegisterView() {
   const [confirm, setConfirm] = useState('');
   const [errors, setErrors] = useState<FieldErrors>({});
   const [agreed, setAgreed] = useState(false);
+  // One registration (and the login after it) at a time, also when its waiting dialog was closed by a tap.
+  const registering = useRef(false);
   const phoneValue = useRef(phone);
   phoneValue.current = phone;
   const phoneRef = useRef<HTMLInputElement>(null);
@@ -57,6 +61,7 @@ export function UserRegisterView() {
   };
 
   const register = async () => {
+    if (registering.current) return;
     (document.activeElement as HTMLElement | null)?.blur?.();
     const found = checkRegisterForm(phone, code, password, confirm);
     setErrors(found);
@@ -65,6 +70,15 @@ export function UserRegisterView() {
       MyUI.showToast('请先阅读并同意服务协议和隐私政策');
       return;
     }
+    registering.current = true;
+    try {
+      await registerOnce();
+    } finally {
+      registering.current = false;
+    }
+  };
+
+  const registerOnce = async () => {
     const mobile = phone.trim();
     const smsCode = code.trim();
     const waiting = MyUI.showWaitingDialog({ title: '注册登记中...' });
@@ -79,6 +93,7 @@ export function UserRegisterView() {
     waiting.close();
     if (result.isSuccess) {
       MyUI.toast('注册成功', VELMORMsgType.success);
+      void HomePage.preload();
       await loginAfterRegistration(mobile, password);
     } else if (result.errno === 754) {
       MyUI.showSnackBar(MsgType.warning, result.message);
