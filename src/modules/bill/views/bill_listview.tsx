@@ -1,6 +1,7 @@
 import { Icon } from '@mdi/react';
 import { mdiBarcodeScan, mdiCheckboxMarked, mdiLightbulbOutline } from '@mdi/js';
 import { memo, useEffect, useImperativeHandle, useLayoutEffect, useReducer, useRef, type ReactNode, type Ref } from 'react';
+import { flushSync } from 'react-dom';
 import { MyUI } from '../../../commons/ui/velmor_ui';
 import { MainButton } from '../../../commons/widget/main_button';
 import { VELMORMsgType } from '../../../constants/app_enum';
@@ -13,6 +14,7 @@ import { SearchListItemWidget } from '../../../widgets/page_search/c_search_item
 import { codeField } from '../../../widgets/goods_searcher/scan_text';
 import type { BillEditController } from '../controllers/bill_edit_controller';
 import { planRowSync } from './bill_list_diff';
+import { rowWindow } from './bill_list_window';
 import { AUTO_SCROLL_MS, autoScrollTarget } from './bill_list_scroll';
 import { GoodsItemQtyWidget } from './bill_listview_item_qty';
 import { animateScrollTo, playRowInsertion, playRowRemoval } from './bill_row_animation';
@@ -37,15 +39,44 @@ export interface GoodsListWidgetProps {
   ref?: Ref<GoodsListWidgetState>;
 }
 
-/** A row on screen: shown, coming in, or going out (still drawn while it collapses). */
+/** A row of the list: shown, coming in, or going out (still drawn while it collapses). */
 interface RowEntry {
   readonly key: number;
   readonly line: BillItemModel;
   entering: boolean;
+  /** When it came in: a row drawn long after (scrolled to) shows without animation. */
+  enteredAt: number;
   atTop: boolean;
   leaving: boolean;
   /** The number it showed last; a leaving row keeps it. */
   number: number;
+  /** Its height as last measured, or as estimated before it was first drawn. */
+  height: number;
+}
+
+/** Only the rows in the view and this far around it are drawn. */
+const DRAW_MARGIN = 900;
+/** A row drawn this soon after it came in still plays its insertion. */
+const ENTER_WINDOW_MS = 300;
+/** Where the test DOM has no layout. */
+const FALLBACK_VIEWPORT = 1600;
+
+let nextRowKey = 1;
+
+function estimatedHeight(line: BillItemModel): number {
+  const b = line.goods?.barcode;
+  return b && codeField(b, 'barcodeStr') !== '' ? 153 : 113;
+}
+
+function newEntry(line: BillItemModel, entering = false, atTop = false): RowEntry {
+  return { key: nextRowKey++, line, entering, enteredAt: performance.now(), atTop, leaving: false, number: 0, height: estimatedHeight(line) };
+}
+
+/** What the rows tell the list: they came into view and went, their size, the end of a collapse. */
+interface RowHandlers {
+  onRemove: (line: BillItemModel) => void;
+  onLeft: (entry: RowEntry) => void;
+  onDrawn: (entry: RowEntry, content: HTMLElement | null) => void;
 }
 
 function titleOf(goods: Goods, number: number, first: boolean, color: string): ReactNode {
@@ -80,8 +111,7 @@ interface RowProps {
   first: boolean;
   leaving: boolean;
   primary: string;
-  onRemove: (line: BillItemModel) => void;
-  onLeft: (entry: RowEntry) => void;
+  handlers: RowHandlers;
 }
 
 /**
@@ -89,19 +119,25 @@ interface RowProps {
  * leaving): a new line at the top leaves the numbers of the rows under it as they are, so adding
  * a line costs the same however long the bill is. The quantity redraws itself.
  */
-const BillRow = memo(function BillRow({ entry, number, first, leaving, primary, onRemove, onLeft }: RowProps) {
+const BillRow = memo(function BillRow({ entry, number, first, leaving, primary, handlers }: RowProps) {
   const outer = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
-    if (!entry.entering || !outer.current || !inner.current) return;
+    handlers.onDrawn(entry, inner.current);
+    const entering = entry.entering && performance.now() - entry.enteredAt < ENTER_WINDOW_MS;
     entry.entering = false;
-    void playRowInsertion(outer.current, inner.current, entry.atTop);
+    if (entering && outer.current && inner.current) void playRowInsertion(outer.current, inner.current, entry.atTop);
+    return () => {
+      handlers.onDrawn(entry, null);
+      // A collapsing row scrolled out of the drawn ones has no more to show.
+      if (entry.leaving) handlers.onLeft(entry);
+    };
     // Mount only: a row comes in once.
   }, []); // eslint-disable-line react-hooks/exhaustive-deps
   useLayoutEffect(() => {
     if (!leaving || !outer.current || !inner.current) return;
-    void playRowRemoval(outer.current, inner.current).then(() => onLeft(entry));
-  }, [leaving, entry, onLeft]);
+    void playRowRemoval(outer.current, inner.current).then(() => handlers.onLeft(entry));
+  }, [leaving, entry, handlers]);
   const goods = entry.line.goods;
   if (!goods) return null;
   // The builders read the number as total − index and boldness from index 0: this pair gives both.
@@ -110,7 +146,7 @@ const BillRow = memo(function BillRow({ entry, number, first, leaving, primary, 
     (_t, _i, g) => titleOf(g, number, first, primary), 1, -1, {
       itemTitleRightBuilder: (_t, _i, g) => tagOf(g),
       readOnly: false,
-      childBuilder: () => <GoodsItemQtyWidget line={entry.line} onRemove={() => onRemove(entry.line)} />,
+      childBuilder: () => <GoodsItemQtyWidget line={entry.line} onRemove={() => handlers.onRemove(entry.line)} />,
     });
   return (
     <div ref={outer} className={`ruza-bill-row${leaving ? ' ruza-bill-row-leaving' : ''}`} data-row-number={number}
@@ -173,24 +209,36 @@ function ActionBar({ controller, shownCount }: { controller: BillEditController;
   );
 }
 
-let nextRowKey = 1;
-
 /**
  * The lines of the app-wide bill, newest first. The rows follow the bill one frame later: a new
  * line slides in at the top, a removed one collapses, and the view scrolls a step towards a new
- * row; while the empty view shows, rows appear without animation.
+ * row; while the empty view shows, rows appear without animation. Only the rows in and near the
+ * view are drawn, so a bill of a thousand lines costs what a short one does.
  */
 export function GoodsListWidget({ controller, onSampleImageSaved, ref }: GoodsListWidgetProps) {
   const bill = useListenable(controller.bill);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const entries = useRef<RowEntry[] | null>(null);
-  entries.current ??= bill.items.map((line) => ({ key: nextRowKey++, line, entering: false, atTop: false, leaving: false, number: 0 }));
+  entries.current ??= bill.items.map((line) => newEntry(line));
   const shownItems = useRef<BillItemModel[]>([...bill.items]);
   const scroll = useRef<HTMLDivElement>(null);
   const mounted = useRef(true);
   const isSyncScheduled = useRef(false);
   const isAutoScrollQueued = useRef(false);
   const pendingScrollIndex = useRef<number | undefined>(undefined);
+  const drawn = useRef(new Map<RowEntry, HTMLElement>());
+  const view = useRef({ top: 0, height: 0 });
+  const windowKey = useRef('');
+  const redrawQueued = useRef(false);
+
+  const queueRedraw = () => {
+    if (redrawQueued.current) return;
+    redrawQueued.current = true;
+    requestAnimationFrame(() => {
+      redrawQueued.current = false;
+      if (mounted.current) redraw();
+    });
+  };
 
   const autoScroll = () => {
     isAutoScrollQueued.current = false;
@@ -215,13 +263,13 @@ export function GoodsListWidget({ controller, onSampleImageSaved, ref }: GoodsLi
     const plan = planRowSync(shownItems.current, controller.bill.items, rows.length > 0);
     if (rows.length === 0) {
       if (plan.shown.length === 0) return;
-      entries.current = plan.shown.map((line) => ({ key: nextRowKey++, line, entering: false, atTop: false, leaving: false, number: 0 }));
+      entries.current = plan.shown.map((line) => newEntry(line));
       shownItems.current = plan.shown;
       redraw();
       return;
     }
     for (const c of plan.changes) {
-      // The position among the drawn rows of the c.index-th shown row.
+      // The position among all rows of the c.index-th shown row.
       let seen = -1;
       let at = rows.length;
       for (let j = 0; j < rows.length; j++) {
@@ -233,10 +281,12 @@ export function GoodsListWidget({ controller, onSampleImageSaved, ref }: GoodsLi
         }
       }
       if (c.kind === 'insert') {
-        rows.splice(c.index === 0 ? 0 : at, 0, { key: nextRowKey++, line: c.item, entering: true, atTop: c.index === 0, leaving: false, number: 0 });
+        rows.splice(c.index === 0 ? 0 : at, 0, newEntry(c.item, true, c.index === 0));
         queueAutoScroll(c.index);
       } else if (at < rows.length) {
-        rows[at].leaving = true;
+        // A row that is not drawn has nothing to collapse.
+        if (drawn.current.has(rows[at])) rows[at].leaving = true;
+        else rows.splice(at, 1);
       }
     }
     shownItems.current = plan.shown;
@@ -249,53 +299,116 @@ export function GoodsListWidget({ controller, onSampleImageSaved, ref }: GoodsLi
     isSyncScheduled.current = true;
     requestAnimationFrame(() => {
       isSyncScheduled.current = false;
-      if (mounted.current) syncFromSource();
+      // Drawn in this frame, not in a task after it.
+      if (mounted.current) flushSync(syncFromSource);
     });
   });
 
+  const measure = useRef<ResizeObserver | null>(null);
   useEffect(() => {
     mounted.current = true;
+    if (typeof ResizeObserver !== 'undefined') {
+      measure.current = new ResizeObserver((seen) => {
+        let changed = false;
+        for (const r of seen) {
+          const entry = [...drawn.current.entries()].find(([, el]) => el === r.target)?.[0];
+          if (!entry || entry.leaving) continue;
+          const h = (r.target as HTMLElement).offsetHeight;
+          if (h <= 0 || h === entry.height) continue;
+          const el = scroll.current;
+          // A row above the view that turns out taller or shorter keeps what is in view in place.
+          if (el && (r.target as HTMLElement).getBoundingClientRect().bottom <= el.getBoundingClientRect().top) el.scrollTop += h - entry.height;
+          entry.height = h;
+          changed = true;
+        }
+        if (changed) queueRedraw();
+      });
+    }
     return () => {
       mounted.current = false;
+      measure.current?.disconnect();
     };
   }, []);
 
   useImperativeHandle(ref, () => ({ clear: redraw }), []);
 
   // Stable for the rows' sake (they redraw only when what they show changes).
-  const handlers = useRef({
-    onRemove: (line: BillItemModel) => {
+  const handlers = useRef<RowHandlers>({
+    onRemove: (line) => {
       MyUI.showConfirmDlg('确认移除此项吗？', '移除后不可恢复喔!', '移除项目', () => {
         const index = shownItems.current.indexOf(line);
         if (index >= 0) controller.removeGoods(index);
       });
     },
-    onLeft: (entry: RowEntry) => {
+    onLeft: (entry) => {
       const rows = entries.current!;
       const at = rows.indexOf(entry);
       if (at < 0) return;
       rows.splice(at, 1);
-      if (mounted.current) redraw();
+      if (mounted.current) queueRedraw();
+    },
+    onDrawn: (entry, content) => {
+      const before = drawn.current.get(entry);
+      if (before) measure.current?.unobserve(before);
+      if (content) {
+        drawn.current.set(entry, content);
+        measure.current?.observe(content);
+      } else {
+        drawn.current.delete(entry);
+      }
     },
   }).current;
 
   const rows = entries.current;
   const shownCount = shownItems.current.length;
   const primary = cssColor(Config.goodsListTheme.primaryColor);
-  let index = 0;
-  const drawn = rows.map((e) => {
-    if (e.leaving) return <BillRow key={e.key} entry={e} number={e.number} first={false} leaving primary={primary} {...handlers} />;
-    const number = shownCount - index;
-    const first = index === 0;
-    index += 1;
-    e.number = number;
-    return <BillRow key={e.key} entry={e} number={number} first={first} leaving={false} primary={primary} {...handlers} />;
+  const numbers = new Array<number>(rows.length);
+  const heights = new Array<number>(rows.length);
+  let shownIndex = 0;
+  rows.forEach((e, i) => {
+    heights[i] = e.height;
+    if (e.leaving) {
+      numbers[i] = e.number;
+      return;
+    }
+    e.number = shownCount - shownIndex;
+    numbers[i] = e.number;
+    shownIndex += 1;
+  });
+  const visible = rowWindow(heights, view.current.top, view.current.height || FALLBACK_VIEWPORT, DRAW_MARGIN);
+  windowKey.current = `${visible.start}:${visible.end}`;
+  const firstShown = rows.findIndex((e) => !e.leaving);
+
+  const onScroll = () => {
+    const el = scroll.current;
+    if (!el) return;
+    view.current = { top: el.scrollTop, height: el.clientHeight };
+    const heightsNow = entries.current!.map((e) => e.height);
+    const w = rowWindow(heightsNow, view.current.top, view.current.height || FALLBACK_VIEWPORT, DRAW_MARGIN);
+    if (`${w.start}:${w.end}` !== windowKey.current) queueRedraw();
+  };
+
+  useLayoutEffect(() => {
+    const el = scroll.current;
+    if (el && view.current.height !== el.clientHeight) {
+      view.current = { top: el.scrollTop, height: el.clientHeight };
+      if (el.clientHeight > 0) queueRedraw();
+    }
   });
 
   return (
     <div className="ruza-bill-list">
       {rows.length > 0
-        ? <div ref={scroll} className="ruza-bill-list-scroll" data-testid="bill-lines">{drawn}</div>
+        ? (
+          <div ref={scroll} className="ruza-bill-list-scroll" data-testid="bill-lines" onScroll={onScroll}>
+            <div style={{ height: visible.before }} aria-hidden="true" />
+            {rows.slice(visible.start, visible.end).map((e, k) => {
+              const i = visible.start + k;
+              return <BillRow key={e.key} entry={e} number={numbers[i]} first={i === firstShown} leaving={e.leaving} primary={primary} handlers={handlers} />;
+            })}
+            <div style={{ height: visible.after }} aria-hidden="true" />
+          </div>
+        )
         : <EmptyView onSampleImageSaved={onSampleImageSaved} />}
       <ActionBar controller={controller} shownCount={shownCount} />
     </div>
