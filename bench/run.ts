@@ -3,8 +3,9 @@ import { billEditorFigures } from './bill_editor';
 import { formatFigure, type BenchFigure } from './figure';
 import { firstScreenFigures } from './first_screen';
 import { recordFigures } from './records';
+import { searchFigures } from './search';
 
-const groups: Array<() => Promise<BenchFigure[]>> = [firstScreenFigures, recordFigures, billEditorFigures];
+const groups: Array<() => Promise<BenchFigure[]>> = [firstScreenFigures, recordFigures, searchFigures, billEditorFigures];
 for (const group of groups) {
   for (const f of await group()) console.log(formatFigure(f));
 }

@@ -84,9 +84,12 @@ export async function verifyPassword(password: string, stored: string): Promise<
   return timingSafeEqual(actual, expected);
 }
 
-/** Printable ASCII without blanks, 6 to 20 characters ("密码规则"). */
+/**
+ * The app's own password rule ("密码规则"): 6 to 20 ASCII letters, digits, underscores or
+ * punctuation characters of any script (the full-width ones too); no blanks, no symbols like $ or +.
+ */
 export function isAcceptablePassword(password: string): boolean {
-  return /^[\x21-\x7e]{6,20}$/.test(password);
+  return /^[\w\p{P}]{6,20}$/u.test(password);
 }
 
 export function isMobile(text: string): boolean {
@@ -181,7 +184,7 @@ export class Accounts {
     return this.byId(row.user_id);
   }
 
-  /** Ends every session of a user (tests; a real service would do this on a password change too). */
+  /** Ends every session of a user (a phone change, and the tests). */
   expireTokensOf(userId: number): void {
     this.db.run('UPDATE tokens SET expires_at = ? WHERE user_id = ?', [this.now(), userId]);
   }

@@ -224,6 +224,15 @@ export class Enterprises {
   }
 
   /**
+   * Whether the user is shown what orders cost: as the phone's rule has it, a user who administers
+   * an enterprise, or one in no enterprise at all; a plain member is not.
+   */
+  seesPrices(userId: number): boolean {
+    const rows = this.ofUser(userId);
+    return rows.length === 0 || rows.some((r) => r.role === 'manager');
+  }
+
+  /**
    * The access right to a PC installation: one of the user's enterprises, administered or
    * belonged to, holds an order of its serial.
    */
@@ -247,8 +256,8 @@ export function traderJson(e: EnterpriseRow, isDefault: boolean): Record<string,
   };
 }
 
-/** An order line as the service sends it. */
-export function orderLineJson(r: OrderLineRow): Record<string, unknown> {
+/** An order line as the service sends it; without `withPrice` its price is 0. */
+export function orderLineJson(r: OrderLineRow, withPrice: boolean): Record<string, unknown> {
   return {
     id: r.id,
     rootOrderId: r.o_id,
@@ -270,7 +279,7 @@ export function orderLineJson(r: OrderLineRow): Record<string, unknown> {
     specifications: list(r.goods_specs),
     serial: r.serial,
     boundSerial: r.bound_serial,
-    price: r.price,
+    price: withPrice ? r.price : 0,
     maxClientsCount: r.max_clients_count,
     maxRegisterUsersCount: r.max_register_users_count,
     hasRegisterUserIds: list(r.registered_user_ids),

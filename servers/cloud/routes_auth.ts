@@ -160,6 +160,8 @@ async function resetPhone(req: CloudRequest, ctx: CloudContext): Promise<Envelop
   if (ctx.accounts.byMobile(mobile)) return fail(754, '该手机号已被其他账号使用');
   if (!(await codeAccepted(req, ctx, mobile, SMS_RESET_PHONE, code))) return WRONG_CODE;
   ctx.accounts.update(user.id, { mobile });
+  // The session was opened under the old number: the app logs in again with the new one.
+  ctx.accounts.expireTokensOf(user.id);
   return ok();
 }
 

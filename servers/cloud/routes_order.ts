@@ -2,6 +2,7 @@ import { orderLineJson } from './enterprises';
 import { fail, ok, type CloudRoute, type RouteModule } from './router';
 
 export const NO_ACCESS = fail(761, '无权访问此账套');
+export const NO_ORDER = fail(753, '未找到该序列号的订单');
 
 /** The access check before every node request, and the order line of one PC installation. */
 export const orderRoutes: RouteModule = () => {
@@ -19,8 +20,9 @@ export const orderRoutes: RouteModule = () => {
       handle: (req, ctx) => {
         const serial = req.query.get('serial') ?? '';
         if (serial === '') return fail(401, '参数不对');
+        // Its own check: whatever the phone asked before, only an order of one of the user's enterprises is told.
         const line = ctx.enterprises.orderLineOfSerial(req.user!.id, serial);
-        return line ? ok(orderLineJson(line)) : fail(753, '未找到该序列号的订单');
+        return line ? ok(orderLineJson(line, ctx.enterprises.seesPrices(req.user!.id))) : NO_ORDER;
       },
     },
   ];

@@ -9,6 +9,8 @@ export interface ReceivedRequest {
   body: unknown;
   hasToken: boolean;
   contentType: string;
+  /** The parts of a multipart body: names and sizes only. */
+  parts?: Array<{ name: string; filename?: string; size: number }>;
 }
 
 export class TestControl {

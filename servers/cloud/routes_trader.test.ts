@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SHARE_CODE_TTL_MS } from './routes_trader';
-import { DEMO_MANAGER_MOBILE, DEMO_MEMBER_MOBILE, DEMO_PC_SERIAL } from './seed';
+import { DEMO_MANAGER_MOBILE, DEMO_MEMBER_MOBILE, DEMO_MORE_ORDERS, DEMO_PC_SERIAL, DEVELOPER_PC_SERIAL, DEVELOPER_TAXID } from './seed';
 import { startCloudServer, type RunningCloudServer } from './server';
 
 const PASSWORD = 'demo-pass1';
@@ -94,12 +94,65 @@ describe('enterprises', () => {
     expect((await call('/trader/delete', member, { id: dealer })).errno).toBe(10008);
   });
 
-  it('lists the orders and counts their lines', async () => {
+});
+
+interface Line { serial: string; goodsTypeName: string; orderStatusText: string; price: number; orderSn: string; payTime: string | null; invoiceUrl: string }
+
+const lines = async (path: string, token: string) => ((await call(path, token)).data as { list: Line[] }).list;
+
+describe('orders', () => {
+  it('lists the PC programs and every order line of the user\'s enterprises, newest first, and counts the lines', async () => {
     const member = await login(DEMO_MEMBER_MOBILE);
-    const apps = (await call('/order/traderOrderPcAppList', member)).data as { list: Array<{ serial: string; goodsTypeName: string }> };
-    expect(apps.list.map((l) => [l.serial, l.goodsTypeName])).toEqual([[DEMO_PC_SERIAL, 'PC软件']]);
-    const all = (await call('/order/traderOrders', member)).data as { list: unknown[] };
-    expect((await call('/order/traderOrdersGoodsCount', member)).data).toBe(all.list.length);
+    const apps = await lines('/order/traderOrderPcAppList', member);
+    expect(apps.map((l) => l.serial)).toEqual([DEMO_PC_SERIAL, 'VELMOR-DEMO-0003', 'VELMOR-DEMO-0002']);
+    const all = await lines('/order/traderOrders', member);
+    expect(all.map((l) => l.orderStatusText)).toEqual(['待付款', '已付款', '已付款', '未激活', '已退款', '已取消', '已完成']);
+    expect((await call('/order/traderOrdersGoodsCount', member)).data).toBe(all.length);
+  });
+
+  it('tells prices to a manager and 0 to a plain member, in the list and for a serial', async () => {
+    const manager = await login(DEMO_MANAGER_MOBILE);
+    const member = await login(DEMO_MEMBER_MOBILE);
+    const managerPrices = (await lines('/order/traderOrders', manager)).map((l) => [l.orderSn, l.price]);
+    expect(managerPrices).toContainEqual(['20260310000002', 6980.5]);
+    expect(managerPrices).toContainEqual(['20261201000003', 199.99]);
+    expect(new Set((await lines('/order/traderOrders', member)).map((l) => l.price))).toEqual(new Set([0]));
+    expect(new Set((await lines('/order/traderOrderPcAppList', member)).map((l) => l.price))).toEqual(new Set([0]));
+    expect((await call(`/order/traderOrderDetail?serial=${DEMO_PC_SERIAL}`, member)).data).toMatchObject({ price: 0 });
+    expect((await call(`/order/traderOrderDetail?serial=${DEMO_PC_SERIAL}`, manager)).data).toMatchObject({ price: 3980 });
+  });
+
+  it('answers the order of a serial only to users of the enterprise that holds it (753 otherwise), whatever was asked before', async () => {
+    const manager = await login(DEMO_MANAGER_MOBILE);
+    const member = await login(DEMO_MEMBER_MOBILE);
+    // The manager also belongs to the developer's enterprise; its order is theirs.
+    expect((await call(`/order/traderOrderDetail?serial=${DEVELOPER_PC_SERIAL}`, manager)).data).toMatchObject({ taxid: DEVELOPER_TAXID });
+    expect((await call(`/auth/validateDogKeyAccessRight?serial=${DEMO_PC_SERIAL}`, member)).errno).toBe(0);
+    expect(await call(`/order/traderOrderDetail?serial=${DEVELOPER_PC_SERIAL}`, member)).toEqual({ errno: 753, errmsg: '未找到该序列号的订单' });
+    // A developer filtered out of the phone's list is still one of the manager's enterprises.
+    expect(enterpriseIds(await call('/trader/list', manager))).toHaveLength(2);
+  });
+});
+
+describe('the demo orders of an older data folder', () => {
+  it('come with schema version 3, once', async () => {
+    const orders = () => server.context.db.all<{ order_sn: string }>('SELECT order_sn FROM orders ORDER BY order_sn').map((r) => r.order_sn);
+    const seeded = orders();
+    expect(seeded).toHaveLength(1 + DEMO_MORE_ORDERS.length);
+    // A folder of version 2: the first order only, the manager in the dealer's enterprise only.
+    const db = server.context.db;
+    db.run('DELETE FROM orders WHERE order_sn != ?', ['20261115000001']);
+    db.run('DELETE FROM memberships WHERE enterprise_id = (SELECT id FROM enterprises WHERE is_developer = 1)');
+    db.setUserVersion(2);
+    await server.close();
+    const restart = () => startCloudServer({ host: '127.0.0.1', port: 0, dataDir: dir, test: true, now: () => clock, demoPassword: PASSWORD, log: () => {} });
+    server = await restart();
+    expect([orders(), server.context.db.userVersion()]).toEqual([seeded, 3]);
+    const manager = server.context.accounts.byMobile(DEMO_MANAGER_MOBILE)!;
+    expect(server.context.enterprises.ofUser(manager.id).map((e) => e.role)).toEqual(['member', 'manager']);
+    await server.close();
+    server = await restart();
+    expect(orders()).toEqual(seeded);
   });
 });
 

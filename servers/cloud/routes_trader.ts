@@ -143,6 +143,13 @@ function boundByShare(req: CloudRequest, ctx: CloudContext): Envelope {
   return ok(traderJson(e, isDefault));
 }
 
+/** The order lines of the user's enterprises; a plain member is not told the prices. */
+function orderLines(req: CloudRequest, ctx: CloudContext): Array<Record<string, unknown>> {
+  const user = userOf(req);
+  const withPrice = ctx.enterprises.seesPrices(user.id);
+  return ctx.enterprises.orderLinesOfUser(user.id).map((l) => orderLineJson(l, withPrice));
+}
+
 /** The enterprises of the signed-in user and their orders of the PC software. */
 export const traderRoutes: RouteModule = () => {
   const routes: CloudRoute[] = [
@@ -163,12 +170,11 @@ export const traderRoutes: RouteModule = () => {
     { method: 'GET', path: '/trader/boundByShare', auth: true, handle: boundByShare },
     {
       method: 'GET', path: '/order/traderOrderPcAppList', auth: true,
-      handle: (req, ctx) => ok(listOf(ctx.enterprises.orderLinesOfUser(userOf(req).id)
-        .filter((l) => l.goods_type_name === 'PC软件').map(orderLineJson))),
+      handle: (req, ctx) => ok(listOf(orderLines(req, ctx).filter((l) => l.goodsTypeName === 'PC软件'))),
     },
     {
       method: 'GET', path: '/order/traderOrders', auth: true,
-      handle: (req, ctx) => ok(listOf(ctx.enterprises.orderLinesOfUser(userOf(req).id).map(orderLineJson))),
+      handle: (req, ctx) => ok(listOf(orderLines(req, ctx))),
     },
     {
       method: 'GET', path: '/order/traderOrdersGoodsCount', auth: true,

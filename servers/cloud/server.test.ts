@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { hashPassword, verifyPassword } from './accounts';
+import { hashPassword, isAcceptablePassword, verifyPassword } from './accounts';
 import { DEMO_MANAGER_MOBILE, DEMO_MEMBER_MOBILE, DEMO_PC_SERIAL } from './seed';
 import { startCloudServer, type RunningCloudServer } from './server';
 
@@ -77,6 +77,13 @@ describe('passwords', () => {
     await start();
     expect((await registerNew('13900000002', 'a'.repeat(21))).errno).toBe(754);
   });
+
+  it.each([
+    ['abcdef', true], ['abc.123', true], ['a{b}_c', true], ['（）【】。，', true], ['a'.repeat(20), true],
+    ['abcde', false], ['a'.repeat(21), false], ['abc def', false], ['abc+def', false], ['abc$def', false], ['中文abcdef', false],
+  ])('the rule is the app\'s own: %s → %s', (password, accepted) => {
+    expect(isAcceptablePassword(password)).toBe(accepted);
+  });
 });
 
 describe('tokens', () => {
@@ -125,7 +132,7 @@ describe('the access right to a PC installation', () => {
     const token = await login(DEMO_MEMBER_MOBILE);
     const line = await call(`/wx/order/traderOrderDetail?serial=${DEMO_PC_SERIAL}`, { token });
     expect(line.errno).toBe(0);
-    expect(line.data).toMatchObject({ serial: DEMO_PC_SERIAL, companyName: '示例医疗器械有限公司', price: 3980, hasRegisterUserIds: [1, 2] });
+    expect(line.data).toMatchObject({ serial: DEMO_PC_SERIAL, companyName: '示例医疗器械有限公司', price: 0, hasRegisterUserIds: [1, 2] });
     expect((await call('/wx/order/traderOrderDetail?serial=NOPE', { token })).errno).toBe(753);
   });
 });
@@ -169,6 +176,22 @@ describe('password reset', () => {
     expect((await call('/wx/auth/reset', { body: { ...body, oldPassword: 'wrong-one' }, token })).errno).toBe(760);
     expect((await call('/wx/auth/reset', { body, token })).errno).toBe(0);
     await login(DEMO_MANAGER_MOBILE, 'new-pass-1');
+  });
+});
+
+describe('phone change', () => {
+  it('moves the account to the new number and ends the sessions opened under the old one', async () => {
+    await start();
+    expect((await registerNew('13900000007')).errno).toBe(0);
+    const token = await login('13900000007');
+    const other = await login('13900000007');
+    expect((await call('/wx/auth/captcha', { body: { mobile: '13900000008', type: 3 }, token })).errno).toBe(0);
+    const code = ((await call('/__test/sms?mobile=13900000008')).data as { code: string }).code;
+    expect((await call('/wx/auth/resetPhone', { body: { mobile: '13900000008', password: 'wrong-pass', code }, token })).errno).toBe(760);
+    expect((await call('/wx/auth/isLoginTimeout', { body: {}, token })).errno).toBe(0);
+    expect((await call('/wx/auth/resetPhone', { body: { mobile: '13900000008', password: PASSWORD, code }, token })).errno).toBe(0);
+    for (const t of [token, other]) expect((await call('/wx/auth/isLoginTimeout', { body: {}, token: t })).errno).toBe(501);
+    await login('13900000008');
   });
 });
 

@@ -6,6 +6,7 @@ import { Accounts } from './accounts';
 import { CloudDb } from './db';
 import { DOC_PAGES } from './docs';
 import { Enterprises } from './enterprises';
+import { parseMultipart } from './multipart';
 import { CLOUD_SCHEMA_STEPS } from './schema';
 import type { Fault } from './faults';
 import { DEFAULT_GUESS_LIMITS, GuessGuard, TEST_GUESS_LIMITS, type GuessLimits } from './guess_limits';
@@ -149,6 +150,9 @@ export async function startCloudServer(opts: CloudServerOptions): Promise<Runnin
       control.record({
         method: cloudReq.method, path: url.pathname, query: Object.fromEntries(url.searchParams),
         body: masked(body), hasToken: typeof token === 'string' && token !== '', contentType: type,
+        parts: type.startsWith('multipart/')
+          ? parseMultipart(rawBody, type).map((p) => ({ name: p.name, filename: p.filename, size: p.data.length }))
+          : undefined,
       });
       const fault = control.faults.take(url.pathname, phonesOf(cloudReq));
       if (fault) {

@@ -1,4 +1,5 @@
 import { gtin14, SAMPLE_DIS } from '../relay/samples';
+import { LONG_LIST_DS_UIID, longListProducts } from './demo_long_list';
 
 /** A product of a datasheet as the PC keeps it. */
 export interface DemoProduct {
@@ -161,9 +162,15 @@ const RUIAN_TRADERS: DemoTrader[] = [
   { kind: 2, name: '深圳市倍尔康生物医学科技有限公司', linkman: null, tel: '0755-26980000', mobile: null, address: '广东省深圳市南山区', getGoodsAddr: null },
 ];
 
-/** Product ids of a datasheet start here, so that two datasheets' ids never look alike by accident. */
-function numbered(products: P[], firstId: number, udiPrefix: string): DemoProduct[] {
-  return products.map((p, i) => ({ ...p, productId: firstId + i, udiId: `${udiPrefix}${String(i + 1).padStart(5, '0')}` }));
+/**
+ * Product ids of a datasheet start at `firstId`, so that two datasheets' ids never look alike by
+ * accident; `offset` continues a datasheet's numbering in a later seed.
+ */
+function numbered(products: P[], firstId: number, udiPrefix: string, offset = 0): DemoProduct[] {
+  return products.map((p, j) => {
+    const i = offset + j;
+    return { ...p, productId: firstId + i, udiId: `${udiPrefix}${String(i + 1).padStart(5, '0')}` };
+  });
 }
 
 const KANGWEI = numbered(KANGWEI_PRODUCTS, 1001, 'U1');
@@ -183,7 +190,8 @@ function stockOf(products: DemoProduct[], withCodes: Record<number, string>): De
   return out;
 }
 
-export const DEMO_GOODS: Readonly<Record<string, DemoDataSheetGoods>> = {
+/** What schema version 2 seeded, per datasheet; kept as it was, since older data folders hold exactly this. */
+export const GOODS_SEEDED_AT_V2: Readonly<Record<string, DemoDataSheetGoods>> = {
   // 杭州康维医疗器械有限公司
   '6f1c2a9e4b7d4e0c9a3f5b8d2e1c7a40': {
     products: KANGWEI,
@@ -201,3 +209,46 @@ export const DEMO_GOODS: Readonly<Record<string, DemoDataSheetGoods>> = {
     traders: RUIAN_TRADERS,
   },
 };
+
+// Version 4: rows the search pages draw differently (no model and size, no unit, no registration
+// number, a part quantity, an empty landline) in the first datasheet, and a third datasheet of
+// 1,000 goods for long lists.
+const KANGWEI_MORE_PRODUCTS: P[] = [
+  { code: 'MQ-500', name: '医用脱脂棉球', std: '', manuName: '稳健医疗用品股份有限公司', regCode: '鄂械备20160021号', ...FILED, ybhcCatCode: '', ...DRY, unit: '袋', des: '500g/袋' },
+  { code: 'JD-18', name: '医用绷带剪', std: '18cm 不锈钢', manuName: '上海医疗器械(集团)有限公司手术器械厂', regCode: '沪械备20170032号', ...FILED, ybhcCatCode: '', ...DRY, unit: '', des: '' },
+  { code: 'ZLC-3', name: '不锈钢治疗车', std: '三层 带抽屉', manuName: '张家港市华宇医疗器械有限公司', regCode: '', ...FILED, ybhcCatCode: '', ...ROOM, unit: '台', des: '病房用' },
+];
+
+const KANGWEI_MORE = numbered(KANGWEI_MORE_PRODUCTS, 1001, 'U1', KANGWEI_PRODUCTS.length);
+
+const KANGWEI_MORE_TRADERS: DemoTrader[] = [
+  { kind: 0, name: '拱墅区米市巷街道社区卫生服务站', linkman: '钟医生', tel: '', mobile: '13905710014', address: '杭州市拱墅区米市巷158号', getGoodsAddr: '' },
+];
+
+/** What schema version 4 seeded, per datasheet. */
+export const GOODS_SEEDED_AT_V4: Readonly<Record<string, DemoDataSheetGoods>> = {
+  '6f1c2a9e4b7d4e0c9a3f5b8d2e1c7a40': {
+    products: KANGWEI_MORE,
+    stock: [
+      { productId: KANGWEI_MORE[0].productId, quantity: 3, lot: 'MQ2404A' },
+      { productId: KANGWEI_MORE[1].productId, quantity: 2.5, lot: 'JD2403B' },
+      { productId: KANGWEI_MORE[2].productId, quantity: 4, lot: 'ZLC2405' },
+    ],
+    traders: KANGWEI_MORE_TRADERS,
+  },
+  [LONG_LIST_DS_UIID]: { products: numbered(longListProducts(), 3001, 'U3'), stock: [], traders: [] },
+};
+
+/** Every demo datasheet's goods, stock and traders, as the seeds of all versions together give them. */
+export const DEMO_GOODS: Readonly<Record<string, DemoDataSheetGoods>> = mergeSeeds([GOODS_SEEDED_AT_V2, GOODS_SEEDED_AT_V4]);
+
+function mergeSeeds(seeds: ReadonlyArray<Readonly<Record<string, DemoDataSheetGoods>>>): Record<string, DemoDataSheetGoods> {
+  const out: Record<string, DemoDataSheetGoods> = {};
+  for (const seed of seeds) {
+    for (const [uiid, data] of Object.entries(seed)) {
+      const had = out[uiid] ?? { products: [], stock: [], traders: [] };
+      out[uiid] = { products: [...had.products, ...data.products], stock: [...had.stock, ...data.stock], traders: [...had.traders, ...data.traders] };
+    }
+  }
+  return out;
+}

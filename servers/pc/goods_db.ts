@@ -1,5 +1,5 @@
 import type { SchemaStep } from '../common/schema_version';
-import { DEMO_GOODS } from './demo_goods';
+import { GOODS_SEEDED_AT_V2, type DemoDataSheetGoods } from './demo_goods';
 import { decodeUdi } from './gs1';
 import type { Row, SqliteFile } from './sqlite_file';
 
@@ -23,10 +23,10 @@ function localText(d: Date): string {
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
 }
 
-/** Goods, their bound codes, stock and trading partners of every demo datasheet the file holds. */
-function seedGoods(f: SqliteFile): void {
+/** Goods, their bound codes, stock and trading partners of each seeded datasheet the file holds. */
+export function seedGoods(f: SqliteFile, seed: Readonly<Record<string, DemoDataSheetGoods>>): void {
   const now = localText(new Date());
-  for (const [uiid, data] of Object.entries(DEMO_GOODS)) {
+  for (const [uiid, data] of Object.entries(seed)) {
     if (!f.get('SELECT uiid FROM datasheet WHERE uiid = ?', [uiid])) continue;
     for (const p of data.products) {
       f.exec(`INSERT INTO goods VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`, [
@@ -51,7 +51,7 @@ export const GOODS_SCHEMA_STEP: SchemaStep<SqliteFile> = {
   version: 2,
   up(f) {
     for (const s of GOODS_SCHEMA) f.exec(s);
-    seedGoods(f);
+    seedGoods(f, GOODS_SEEDED_AT_V2);
   },
 };
 

@@ -136,6 +136,33 @@ describe('the paged lookups', () => {
   });
 });
 
+describe('the rows the phone draws differently, and the long list', () => {
+  it('sends empty texts as empty texts and a part quantity as it is', async () => {
+    const goods = rows(await node('/dataapi/searchLocalDSGoods', { query: { pageNum: '1', pageSize: '100', words: '' } }));
+    expect(goods.find((r) => r.proCode === 'MQ-500')).toMatchObject({ std: '', unit: '袋', regCodeExpFlag: '无' });
+    expect(goods.find((r) => r.proCode === 'JD-18')).toMatchObject({ unit: '' });
+    expect(goods.find((r) => r.proCode === 'ZLC-3')).toMatchObject({ regCode: '', regCodeExpStart: '', regCodeExpEnd: '' });
+    const stock = rows(await node('/dataapi/searchLocalDSStocks', { query: { pageNum: '1', pageSize: '100', words: '' } }));
+    expect(stock.filter((r) => ['MQ-500', 'JD-18'].includes(String(r.proCode))).map((r) => [r.proCode, r.quantity, r.unit]))
+      .toEqual([['MQ-500', 3, '袋'], ['JD-18', 2.5, '']]);
+    const customers = rows(await node('/dataapi/searchLocalDSCustomer', { query: { pageNum: '1', pageSize: '100', words: '米市巷' } }));
+    expect(customers).toEqual([expect.objectContaining({ tel: '', getGoodsAddr: '', mobile: '13905710014' })]);
+  });
+
+  it('pages the third datasheet\'s 1,000 goods to the end', async () => {
+    const ds = DEMO_DATASHEETS[2].uiid;
+    const ids: unknown[] = [];
+    let last: Envelope | undefined;
+    for (let pageNum = 1; pageNum <= 10; pageNum++) {
+      last = await node('/dataapi/searchLocalDSGoods', { ds, query: { pageNum: String(pageNum), pageSize: '100', words: '' } });
+      expect([last.errno, last.totalCount, last.hasMore]).toEqual([0, 1000, pageNum < 10]);
+      ids.push(...rows(last).map((r) => r.productDesID));
+    }
+    expect(new Set(ids).size).toBe(1000);
+    expect(rows(last!).at(-1)).toMatchObject({ proCode: 'HD-1000', std: '', dsUIID: ds });
+  });
+});
+
 describe('the decode and the binding of a code', () => {
   const decode = (barcode: string, key = 'gs1') => node('/dataapi/goods', { query: { key, barcode, session: '14', rnd: 'x' } });
 

@@ -1,7 +1,9 @@
 import { randomBytes, scryptSync } from 'node:crypto';
 import { upgradeSchema, type SchemaStep } from '../common/schema_version';
 import { BILL_POST_SCHEMA_STEP, BillPostStore } from './bill_posts';
-import { GOODS_SCHEMA_STEP, GoodsStore } from './goods_db';
+import { GOODS_SEEDED_AT_V4 } from './demo_goods';
+import { LONG_LIST_DS_UIID } from './demo_long_list';
+import { GOODS_SCHEMA_STEP, GoodsStore, seedGoods } from './goods_db';
 import { hashPcPassword } from './pc_password';
 import { SqliteFile } from './sqlite_file';
 
@@ -61,7 +63,7 @@ function localText(d: Date): string {
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
 }
 
-export const DEMO_DATASHEETS: DatasheetRow[] = [
+const DATASHEETS_SEEDED_AT_V1: DatasheetRow[] = [
   {
     uiid: '6f1c2a9e4b7d4e0c9a3f5b8d2e1c7a40',
     ownerName: '杭州康维医疗器械有限公司',
@@ -84,15 +86,32 @@ export const DEMO_DATASHEETS: DatasheetRow[] = [
   },
 ];
 
+/** Added by schema version 4: a warehouse datasheet with 1,000 goods. */
+const LONG_LIST_DATASHEET: DatasheetRow = {
+  uiid: LONG_LIST_DS_UIID,
+  ownerName: '浙江华东器械仓储有限公司',
+  path: 'D:\\zu账套\\华东仓储2025.db',
+  code: '003',
+  version: '5.3.2',
+  newtime: '2025-01-06 10:20:00',
+  uptime: '2025-06-30 18:02:41',
+  size: '52.17MB',
+};
+
+/** Every demo datasheet, in the order the versions added them. */
+export const DEMO_DATASHEETS: readonly DatasheetRow[] = [...DATASHEETS_SEEDED_AT_V1, LONG_LIST_DATASHEET];
+
+function insertDatasheet(f: SqliteFile, d: DatasheetRow): void {
+  f.exec('INSERT INTO datasheet VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+    [d.uiid, d.ownerName, d.path, d.code, d.version, d.newtime, d.uptime, d.size]);
+}
+
 /** The first tables and their demo rows. */
 function seed(f: SqliteFile): void {
   for (const s of SCHEMA) f.exec(s);
   f.exec('INSERT INTO installation VALUES (?, ?, ?)', [DEMO_SERIAL, 'VELMOR-PC-DEMO', 'zu医疗器械进销存.exe']);
-  for (const d of DEMO_DATASHEETS) {
-    f.exec('INSERT INTO datasheet VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-      [d.uiid, d.ownerName, d.path, d.code, d.version, d.newtime, d.uptime, d.size]);
-  }
-  const [first, second] = DEMO_DATASHEETS;
+  for (const d of DATASHEETS_SEEDED_AT_V1) insertDatasheet(f, d);
+  const [first, second] = DATASHEETS_SEEDED_AT_V1;
   const users: Array<[string, string, string, string]> = [
     [first.uiid, 'admin', '系统管理员', 'admin123'],
     [first.uiid, 'zhangli', '张丽', 'zl2024'],
@@ -118,6 +137,14 @@ export const PC_SCHEMA_STEPS: readonly SchemaStep<SqliteFile>[] = [
   { version: 1, up: seed },
   GOODS_SCHEMA_STEP,
   BILL_POST_SCHEMA_STEP,
+  // No new tables: the third datasheet with its long list, and the first one's rows that look different on the phone.
+  {
+    version: 4,
+    up(f) {
+      if (!f.get('SELECT uiid FROM datasheet WHERE uiid = ?', [LONG_LIST_DATASHEET.uiid])) insertDatasheet(f, LONG_LIST_DATASHEET);
+      seedGoods(f, GOODS_SEEDED_AT_V4);
+    },
+  },
 ];
 
 /** The version a file is at; a file from before the versions (0 with the first tables) is at 1. */

@@ -105,6 +105,9 @@ export class DBProvider {
     // SQLite keeps the pages of deleted rows in the file; VACUUM gives them back. The rows are gone
     // either way, so a failure here leaves the clearing done.
     await db.execute('VACUUM').catch((e: unknown) => console.warn('数据库文件压缩失败', e));
+    // An engine that lives in memory writes its file now: the size read next is the new one, and a
+    // clearing that never reached the file is reported as failed.
+    await db.flush();
     return deleted;
   }
 

@@ -4,12 +4,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigateToPage } from '../constants/app_enum';
 import { installVibration } from '../platform/vibration';
 import { FakeVibration } from '../platform/vibration/fake';
+import { HttpUtil } from '../commons/http_util';
+import { FakeCloud } from '../test_support/fake_cloud';
 import { withRootModels } from '../test_support/root_models';
 import { installFakeStores } from '../test_support/stores';
 import { NavigatorHost, NavigatorState } from '../toolkit/navigator';
 import { HomePage } from './home_page';
 
 let navigator: NavigatorState;
+let cloud: FakeCloud;
 const shown = () => [...document.querySelectorAll('[data-home-page]')].filter((e) => !(e as HTMLElement).hidden).map((e) => e.getAttribute('data-home-page'));
 
 function mount(page: NavigateToPage) {
@@ -19,10 +22,12 @@ function mount(page: NavigateToPage) {
 
 beforeEach(async () => {
   await installFakeStores();
+  cloud = new FakeCloud().install();
   vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
 afterEach(() => {
   cleanup();
+  HttpUtil.setInstance(undefined);
   installVibration(undefined);
   vi.restoreAllMocks();
 });
@@ -35,6 +40,15 @@ describe('HomePage', () => {
     expect(shown()).toEqual(['0']);
     expect(document.querySelectorAll('[data-home-page]')).toHaveLength(2);
     expect(console.debug).toHaveBeenCalledWith('Page Changes to index 0');
+  });
+
+  it('the Me tab, kept mounted, asks for its order count only when it comes on screen', async () => {
+    mount(NavigateToPage.home);
+    await act(async () => {});
+    expect(cloud.callsOf('/order/traderOrdersGoodsCount')).toHaveLength(0);
+    await act(async () => { fireEvent.click(screen.getByRole('button', { name: '我的' })); });
+    await screen.findByText('我的zu订购记录', {}, { timeout: 10_000 });
+    await vi.waitFor(() => expect(cloud.callsOf('/order/traderOrdersGoodsCount')).toHaveLength(1));
   });
 
   it('a horizontal swipe does not change the page', () => {
@@ -71,7 +85,8 @@ describe('HomePage', () => {
     expect(document.querySelector('[data-home-page="0"] .adm-nav-bar')).toBeTruthy();
     expect(document.querySelector('[data-home-page="1"]')!.childElementCount).toBe(0);
     await act(async () => { fireEvent.click(screen.getByRole('button', { name: '我的' })); });
-    expect(await screen.findByText('退出当前账号')).toBeTruthy();
+    // The Me tab's code is fetched at its first showing.
+    expect(await screen.findByText('我的zu订购记录', {}, { timeout: 10_000 })).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: '工作台' }));
     expect(document.querySelector('[data-home-page="1"]')!.childElementCount).toBe(1);
   });

@@ -6,13 +6,14 @@ import { vibration } from '../platform/vibration';
 import { useMounted } from '../toolkit/after_first_frame';
 import { lazyPage } from '../toolkit/lazy_page';
 import { useNavigator } from '../toolkit/navigator';
+import { TabShown } from '../toolkit/tab_shown';
 import { FirstPage } from '../view/home/first_page';
 import { ViewErrorBoundary } from './view_error_boundary';
 import './home_page.css';
 
 // The work bench comes with the shell (with a login stored the two are the first screen); the
 // Me tab and the bill editor are fetched when first opened.
-const SettingsPage = lazyPage(() => import('../modules/settings/settings_page').then((m) => m.SettingsPage));
+const SettingsPage = lazyPage(() => import('../modules/settings/views/index_settings').then((m) => m.SettingsPage));
 const BillEditView = lazyPage(() => import('../modules/bill/views/bill_edit').then((m) => m.BillEditView));
 
 interface TabProps {
@@ -31,7 +32,7 @@ function ShellPage({ index, shown, children }: { index: number; shown: boolean; 
   if (shown && !visited) setVisited(true);
   return (
     <div className="ruza-home-page" hidden={!shown} data-home-page={index}>
-      {visited && <ViewErrorBoundary>{children}</ViewErrorBoundary>}
+      {visited && <TabShown shown={shown}><ViewErrorBoundary>{children}</ViewErrorBoundary></TabShown>}
     </div>
   );
 }
@@ -83,7 +84,7 @@ export function HomePage({ page }: { page: NavigateToPage }) {
     <div className="ruza-page ruza-home">
       <div className="ruza-home-pages">
         <ShellPage index={0} shown={index === 0}><FirstPage /></ShellPage>
-        <ShellPage index={1} shown={index === 1}><SettingsPage waiting={false} /></ShellPage>
+        <ShellPage index={1} shown={index === 1}><SettingsPage /></ShellPage>
       </div>
       <div className="ruza-home-barwrap">
         <nav className="ruza-home-bar">

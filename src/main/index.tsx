@@ -7,6 +7,7 @@ import { appControl } from '../platform/appcontrol';
 import { ThemeProvider } from '../settings/theme/theme_provider';
 import { UserViewModel } from '../modules/icloud/login/controller/user_view_model';
 import { MyUI } from '../commons/ui/velmor_ui';
+import { GoodsListTheme } from '../modules/bill/views/goods_list_theme';
 import { initScreenUtil } from '../toolkit/screen_util';
 import { InitialErrorApp, startupErrorText } from './initial_error_app';
 import { AppEndedPage } from './app_ended_page';
@@ -28,6 +29,7 @@ export async function main(): Promise<void> {
   applyFrameMode(document, Capacitor.isNativePlatform());
   initUiBinding();
   MyUI.setReLoginHandler(openReLogin);
+  Config.goodsListThemeFactory = () => GoodsListTheme.current();
   const root = createRoot(container);
   try {
     await VelmorApplication.initSp({ storeOpened: preloadStartPage });

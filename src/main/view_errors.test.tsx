@@ -55,7 +55,8 @@ describe('the error page stands in for the view that failed', () => {
     expect(await screen.findByText('出错了')).toBeTruthy();
     expect(errors).toHaveBeenCalledWith('view failed to build', expect.objectContaining({ message: '工作台坏了' }), expect.any(String));
     await act(async () => { fireEvent.click(screen.getByRole('button', { name: '我的' })); });
-    expect(await screen.findByText('退出当前账号')).toBeTruthy();
+    // The Me tab's code is fetched at its first showing.
+    expect(await screen.findByText('我的zu订购记录', {}, { timeout: 10_000 })).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: '工作台' }));
     expect(screen.getByText('出错了')).toBeTruthy();
   });

@@ -1,4 +1,5 @@
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
+import { expect, test } from './pc_stand_in';
 import { DEMO_DATASHEETS } from '../../servers/pc/pc_db';
 import { SAMPLE_DIS } from '../../servers/relay/samples';
 import { HOSTS, TEST_PORTS } from '../../servers/start';

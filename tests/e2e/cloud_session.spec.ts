@@ -39,8 +39,8 @@ test.describe('cloud session', () => {
 
     await page.reload();
     await expect(homeShell(page)).toBeVisible();
-    await page.getByRole('button', { name: '我的' }).click();
-    await expect(page.getByRole('button', { name: '我的' })).toHaveAttribute('aria-pressed', 'true');
+    await page.getByRole('button', { name: '我的', exact: true }).click();
+    await expect(page.getByRole('button', { name: '我的', exact: true })).toHaveAttribute('aria-pressed', 'true');
     await page.screenshot({ path: 'test-results/cloud-home-me.png' });
   });
 

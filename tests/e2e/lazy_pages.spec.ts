@@ -50,9 +50,12 @@ test.describe('pages off the first screen load when first opened', () => {
     await registerAccount(phone);
     await loginThroughPage(page, phone);
     await expect(top(page).locator('[data-home-page="0"] .adm-nav-bar')).toBeVisible();
-    await page.getByRole('button', { name: '我的' }).click();
-    await expect(top(page).getByText('退出当前账号')).toBeVisible();
-    await top(page).getByText('退出当前账号').click();
+    await page.getByRole('button', { name: '我的', exact: true }).click();
+    await expect(top(page).getByText('我的zu订购记录')).toBeVisible();
+    await top(page).getByText('设置', { exact: true }).click();
+    await expect(title(page, '系统设置')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await top(page).getByRole('button', { name: '退出登录', exact: true }).click();
     await expect(page.getByText('您确定要退出当前账号吗？')).toBeVisible();
     await page.getByText('取消').click();
     await page.getByRole('button', { name: '扫码开单' }).click();

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './pc_stand_in';
 import { DEMO_DATASHEETS, DEMO_SERIAL } from '../../servers/pc/pc_db';
 import { SAMPLE_DIS } from '../../servers/relay/samples';
 import { HOSTS, TEST_PORTS } from '../../servers/start';

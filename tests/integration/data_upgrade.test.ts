@@ -7,6 +7,7 @@ import type { RunningServer } from '../../servers/common/http';
 import { DEMO_GOODS } from '../../servers/pc/demo_goods';
 import { DEMO_DATASHEETS, DEMO_SERIAL, PC_SCHEMA_STEPS } from '../../servers/pc/pc_db';
 import { CLOUD_SCHEMA_STEPS } from '../../servers/cloud/schema';
+import { DEMO_MORE_ORDERS } from '../../servers/cloud/seed';
 import { HOSTS, startStandIns } from '../../servers/start';
 import { integrationPorts } from './stand_ins';
 
@@ -90,6 +91,13 @@ describe('the stand-ins on a data folder of the version before schema versions',
       expect(db.exec('SELECT COUNT(*) FROM pc_user')[0].values[0][0]).toBe(4);
     } finally {
       db.close();
+    }
+    const cloud = new SQL.Database(readFileSync(join(dataDir, 'cloud.sqlite')));
+    try {
+      // The older folder's one order, and the demo orders that came with the upgrade, each once.
+      expect(cloud.exec('SELECT COUNT(*) FROM orders')[0].values[0][0]).toBe(1 + DEMO_MORE_ORDERS.length);
+    } finally {
+      cloud.close();
     }
   });
 });

@@ -113,7 +113,8 @@ describe('the enterprise service against the cloud', () => {
   it('lists the ordered PC programs and counts the order lines', async () => {
     await signIn('13800000001');
     const apps = await service().getOrderedVELMORPCAppList();
-    expect(apps.data!.map((o) => o.serial)).toEqual([DEMO_PC_SERIAL]);
+    expect(apps.data!.map((o) => o.serial)).toContain(DEMO_PC_SERIAL);
+    expect(new Set(apps.data!.map((o) => o.goodsTypeName))).toEqual(new Set(['PC软件']));
     const lines = await service().getVELMORExtOrderList();
     const count = await service().countTraderOrderedPCApp();
     expect([count.isSuccess, count.data]).toEqual([true, lines.data!.length]);

@@ -6,7 +6,7 @@ import { NormalException } from '../../exceptions/normal_exception';
 import { ValueNotifier } from '../../toolkit/change_notifier';
 import { useValue } from '../../toolkit/hooks';
 import { lazyView } from '../../toolkit/lazy_page';
-import type { NavigatorState, OverlayHandle } from '../../toolkit/navigator';
+import type { NavigatorState, OverlayBack, OverlayHandle } from '../../toolkit/navigator';
 import { WeUi } from '../../weui_v1/theme';
 import { WeNotify } from '../../weui_v1/notify/notify';
 import { LoadingDialog } from '../../widgets/loading_dialog';
@@ -248,7 +248,16 @@ export class MyUI {
     message: string,
     confirmText: string,
     onConfirm: () => void,
-    opts: { cancelCallback?: () => void; cancelText?: string; customerBody?: ReactNode; noReqTapThenClose?: boolean; closedCallback?: () => void } = {},
+    opts: {
+      cancelCallback?: () => void;
+      cancelText?: string;
+      customerBody?: ReactNode;
+      noReqTapThenClose?: boolean;
+      /** 'block': the back key leaves the sheet open (a sheet whose only way out is its action). */
+      back?: OverlayBack;
+      /** Runs once the sheet is gone, however it was closed. */
+      closedCallback?: () => void;
+    } = {},
   ): void {
     const navigator = nav();
     if (!navigator) {
@@ -269,7 +278,7 @@ export class MyUI {
           dismiss={() => h.close()}
         />
       ),
-      { layer: 'dialog', back: 'close' },
+      { layer: 'dialog', back: opts.back ?? 'close' },
     );
     const closed = opts.closedCallback;
     if (closed) void handle.closed.then(() => closed());

@@ -1,16 +1,18 @@
-import type { AppPermission, PermissionService, PermissionState } from './types';
+import type { AppPermission, CheckedPermission, PermissionService, PermissionState } from './types';
 
 /** Permissions a test sets; a request waits until the test answers it. */
 export class FakePermissions implements PermissionService {
   state: PermissionState;
+  /** Notifications are only read, never asked for. */
+  notification: PermissionState = 'prompt';
   readonly requests: Array<{ permission: AppPermission; answer: (s: PermissionState) => void }> = [];
 
   constructor(state: PermissionState = 'granted') {
     this.state = state;
   }
 
-  async check(_permission: AppPermission): Promise<PermissionState> {
-    return this.state;
+  async check(permission: CheckedPermission): Promise<PermissionState> {
+    return permission === 'notification' ? this.notification : this.state;
   }
 
   request(permission: AppPermission): Promise<PermissionState> {

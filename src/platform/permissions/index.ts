@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import type { PermissionService } from './types';
 
-export type { AppPermission, PermissionService, PermissionState } from './types';
+export type { AppPermission, CheckedPermission, PermissionService, PermissionState } from './types';
 
 let current: PermissionService | Promise<PermissionService> | undefined;
 

@@ -1,12 +1,14 @@
-import type { AppPermission, PermissionService, PermissionState } from './types';
+import { webNotificationState } from './notification';
+import type { AppPermission, CheckedPermission, PermissionService, PermissionState } from './types';
 
 function hasCamera(): boolean {
   return typeof navigator !== 'undefined' && typeof navigator.mediaDevices?.getUserMedia === 'function';
 }
 
-/** The browser's camera permission: the permission query, and a short camera opening to ask. */
+/** The browser's camera permission: the permission query, and a short camera opening to ask; notifications as the page may post them. */
 export const webPermissions: PermissionService = {
-  async check(_permission: AppPermission): Promise<PermissionState> {
+  async check(permission: CheckedPermission): Promise<PermissionState> {
+    if (permission === 'notification') return webNotificationState();
     if (!hasCamera()) return 'unavailable';
     try {
       const status = await navigator.permissions.query({ name: 'camera' as PermissionName });

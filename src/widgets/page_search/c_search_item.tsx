@@ -1,25 +1,49 @@
-import { Radio } from 'antd-mobile';
-import type { ReactElement, ReactNode } from 'react';
-import './c_search_item.css';
+import { Icon } from '@mdi/react';
+import { mdiCheck } from '@mdi/js';
+import { useEffect, useState, type ReactNode } from 'react';
+import { Config } from '../../core/param/config';
+import { cssColor, type ColorValue } from '../../settings/theme/material_colors';
+import { VelmorTheme } from '../../settings/theme/theme_resource';
+import { HIGHLIGHT_MS, highlightLook } from './highlight';
+import './page_search.css';
 
-/** The title block's views of a row, given the total, the row's index and its record. */
-export type ItemViewBuilder<T> = (total: number, index: number, record: T) => ReactNode;
-export type ItemBodyBuilder<T> = (total: number, index: number, record: T) => ReactNode[];
+/** What a row's title, body and right-hand builders are given. */
+export interface SearchItemArgs<T> {
+  /** The number of records loaded. */
+  total: number;
+  index: number;
+  record: T;
+}
+
+export type SearchItemViewBuilder<T> = (a: SearchItemArgs<T>) => ReactNode;
+export type SearchItemViewsBuilder<T> = (a: SearchItemArgs<T>) => ReactNode[];
 
 export interface SearchListItemOptions<T> {
-  /** A view under the title block. */
+  index: number;
+  record: T;
+  total: number;
+  titleBuilder: SearchItemViewBuilder<T>;
+  bodyBuilder: SearchItemViewsBuilder<T>;
+  /** Every caller passes 1, the card row. */
+  listStyle: number;
+  /** The picked row, −1 for none. */
+  selectedIndex: number;
+  /** Shown under the title block. */
   childBuilder?: () => ReactNode;
-  itemTitleRightBuilder?: ItemViewBuilder<T>;
-  /** Makes the row selectable: a radio button whose choice reports the row's index. */
+  itemTitleRightBuilder?: SearchItemViewBuilder<T>;
+  /** Given: the row is selectable (a radio button, and a tap picks it). */
   onSelectedItem?: (index: number) => void;
-  /** A row that is not read-only and stands first is highlighted as new. */
+  /** Only a row 0 that is not read-only is highlighted. */
   readOnly?: boolean;
 }
+
+const CARD_COLOR: ColorValue = 0xffffffff;
+const BODY_TEXT_COLOR: ColorValue = 0xdd000000;
 
 const identities = new WeakMap<object, number>();
 let nextIdentity = 1;
 
-/** A number of its own for each record object, so that a new record at the top starts a new highlight. */
+/** A number that stays with one record object for its life, so a new first record reads as new. */
 function identityOf(record: unknown, index: number): string {
   if (typeof record !== 'object' || record === null) return String(index);
   let id = identities.get(record);
@@ -30,46 +54,86 @@ function identityOf(record: unknown, index: number): string {
   return String(id);
 }
 
-function RowContent<T>({ index, record, total, bodyBuilder, titleBuilder, selectedIndex, opts }: {
-  index: number;
-  record: T;
-  total: number;
-  bodyBuilder: ItemBodyBuilder<T>;
-  titleBuilder: ItemViewBuilder<T>;
-  selectedIndex: number;
-  opts: SearchListItemOptions<T>;
-}) {
-  const selectable = opts.onSelectedItem !== undefined;
-  const body = bodyBuilder(total, index, record);
+/** One pulse of the highlight colour over the card, once, when the card is made. */
+function AnimatedHighlightCard({ highlightColor, children }: { highlightColor: ColorValue; children: ReactNode }) {
+  const [t, setT] = useState(0);
+  useEffect(() => {
+    let frame = 0;
+    let start: number | undefined;
+    const tick = (now: number) => {
+      start ??= now;
+      const p = Math.min(1, (now - start) / HIGHLIGHT_MS);
+      setT(p);
+      if (p < 1) frame = requestAnimationFrame(tick);
+    };
+    frame = requestAnimationFrame(tick);
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  const look = highlightLook(t, highlightColor, CARD_COLOR, BODY_TEXT_COLOR);
   return (
-    <div className={`ruza-search-item-tile${selectable ? ' ruza-search-item-tile-selectable' : ''}`}>
+    <div className="ruza-search-card ruza-search-card-highlight" style={{ background: cssColor(look.card), color: cssColor(look.text) }}>
+      {children}
+    </div>
+  );
+}
+
+function NewItemHighlightCard({ highlighted, highlightColor, children }: { highlighted: boolean; highlightColor: ColorValue; children: ReactNode }) {
+  if (highlighted) return <AnimatedHighlightCard highlightColor={highlightColor}>{children}</AnimatedHighlightCard>;
+  return <div className="ruza-search-card">{children}</div>;
+}
+
+function RowRadio({ checked, label, onChoose }: { checked: boolean; label: string; onChoose: () => void }) {
+  return (
+    <button type="button" role="radio" aria-checked={checked} aria-label={label}
+      className={`ruza-search-radio${checked ? ' ruza-search-radio-on' : ''}`}
+      onClick={(e) => { e.stopPropagation(); onChoose(); }}>
+      {checked && <Icon path={mdiCheck} size="15px" color="#fff" />}
+    </button>
+  );
+}
+
+function SearchListItemContent<T>(o: SearchListItemOptions<T>) {
+  const args: SearchItemArgs<T> = { total: o.total, index: o.index, record: o.record };
+  const selectable = o.onSelectedItem !== undefined;
+  const titleBlock = (
+    <div className="ruza-search-item-title-block">
+      <div className="ruza-search-item-title-row">
+        <div className="ruza-search-item-title" style={{ maxWidth: `calc(var(--ruza-sw, 100vw) - ${selectable ? 120 : 80}px)` }}>
+          {o.titleBuilder(args)}
+        </div>
+        {o.itemTitleRightBuilder && <div className="ruza-search-item-title-right">{o.itemTitleRightBuilder(args)}</div>}
+      </div>
+      <div className="ruza-search-item-divider" />
+      {o.bodyBuilder(args).map((v, i) => <div key={i} className="ruza-search-item-line">{v}</div>)}
+    </div>
+  );
+  return (
+    <div className={`ruza-search-item${selectable ? ' ruza-search-item-selectable' : ''}`}>
       {selectable && (
-        <span className="ruza-search-item-radio">
-          <Radio checked={selectedIndex === index} onChange={(checked) => { if (checked) opts.onSelectedItem?.(index); }} />
-        </span>
+        <div className="ruza-search-item-leading">
+          <RowRadio checked={o.selectedIndex === o.index} label={`选择第${o.index + 1}行`} onChoose={() => o.onSelectedItem?.(o.index)} />
+        </div>
       )}
       <div className="ruza-search-item-main">
-        <div className="ruza-search-item-head">
-          <div className="ruza-search-item-title">{titleBuilder(total, index, record)}</div>
-          {opts.itemTitleRightBuilder && <div className="ruza-search-item-right">{opts.itemTitleRightBuilder(total, index, record)}</div>}
-        </div>
-        <div className="ruza-search-item-divider" />
-        {body.map((v, i) => <div key={i}>{v}</div>)}
-        {opts.childBuilder && <div className="ruza-search-item-child">{opts.childBuilder()}</div>}
+        {titleBlock}
+        {o.childBuilder && <div className="ruza-search-item-subtitle">{o.childBuilder()}</div>}
       </div>
     </div>
   );
 }
 
-/** One row of a record list: a card with the title block, the body lines and an optional child (every list uses style 1). */
+/** One row of a search list or of the bill's goods list. */
 export class SearchListItemWidget {
-  static builder<T>(index: number, record: T, bodyBuilder: ItemBodyBuilder<T>, total: number, titleBuilder: ItemViewBuilder<T>,
-    _listStyle: number, selectedIndex: number, opts: SearchListItemOptions<T> = {}): ReactElement {
-    const highlighted = index === 0 && opts.readOnly === false;
-    const content = <RowContent index={index} record={record} total={total} bodyBuilder={bodyBuilder} titleBuilder={titleBuilder}
-      selectedIndex={selectedIndex} opts={opts} />;
-    return highlighted
-      ? <div key={`first_item_${identityOf(record, index)}`} className="ruza-search-item-card ruza-search-item-highlight">{content}</div>
-      : <div key="item" className="ruza-search-item-card">{content}</div>;
+  static builder<T>(o: SearchListItemOptions<T>): ReactNode {
+    const highlighted = o.index === 0 && o.readOnly === false;
+    const highlightColor = VelmorTheme.forColor(Config.primaryColor).primaryColor;
+    const content = <SearchListItemContent {...o} />;
+    if (!highlighted) return <NewItemHighlightCard highlighted={false} highlightColor={highlightColor}>{content}</NewItemHighlightCard>;
+    // A new record on top gets a new key, and so a new pulse.
+    return (
+      <NewItemHighlightCard key={`first_item_${identityOf(o.record, o.index)}`} highlighted highlightColor={highlightColor}>
+        {content}
+      </NewItemHighlightCard>
+    );
   }
 }

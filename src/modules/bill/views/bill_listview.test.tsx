@@ -97,7 +97,7 @@ describe('the goods list', () => {
     expect(played.inserted).toEqual([{ text: '● 2 . 留置针', atTop: true }, { text: '● 3 . 纱布块', atTop: true }]);
     const weights = [...document.querySelectorAll<HTMLElement>('.ruza-bill-row-title')].map((t) => t.style.fontWeight);
     expect(weights).toEqual(['600', '400', '400']);
-    expect(document.querySelector('.ruza-search-item-highlight .ruza-bill-row-title')?.textContent).toContain('纱布块');
+    expect(document.querySelector('.ruza-search-card-highlight .ruza-bill-row-title')?.textContent).toContain('纱布块');
   });
 
   it('completing the newest line slides the new row in at the top while the old one collapses; the numbering stays', async () => {

@@ -5,13 +5,13 @@ import { flushSync } from 'react-dom';
 import { MyUI } from '../../../commons/ui/velmor_ui';
 import { MainButton } from '../../../commons/widget/main_button';
 import { VELMORMsgType } from '../../../constants/app_enum';
-import { Config } from '../../../core/param/config';
 import type { BillItemModel } from '../../../models/local/model_bill_item';
 import type { Goods } from '../../../models/local/model_goods';
 import { cssColor } from '../../../settings/theme/material_colors';
 import { useListenable } from '../../../toolkit/hooks';
 import { SearchListItemWidget } from '../../../widgets/page_search/c_search_item';
 import { codeField } from '../../../widgets/goods_searcher/scan_text';
+import { barcodeTexts, goodsTitleText, manufacturerText } from '../../info/goods/views/goods_row_texts';
 import type { BillEditController } from '../controllers/bill_edit_controller';
 import { planRowSync } from './bill_list_diff';
 import { rowWindow } from './bill_list_window';
@@ -21,7 +21,9 @@ import { animateScrollTo, playRowInsertion, playRowRemoval } from './bill_row_an
 import { qtyText } from './qty_text';
 import './bill_listview.css';
 
-export { GoodsListTheme } from './goods_list_theme';
+import { GoodsListTheme } from './goods_list_theme';
+
+export { GoodsListTheme };
 
 export const SAMPLE_PICTURES_TEXT = '点击使用示例图片, 体验手机扫UDI条码';
 export const SCANNER_TIP = '提示: 实际使用中，建议购买蓝牙条形码扫描设备，与移动设备连接后扫码。同一条码标签有多段UDI条形码时，手机扫码识别可能不准确';
@@ -80,12 +82,7 @@ interface RowHandlers {
 }
 
 function titleOf(goods: Goods, number: number, first: boolean, color: string): ReactNode {
-  const stands = goods.stands !== '' ? `【${goods.stands}】` : '';
-  return (
-    <span className="ruza-bill-row-title" style={{ color, fontWeight: first ? 600 : 400 }}>
-      ● {number} . {goods.name} {stands}
-    </span>
-  );
+  return <span className="ruza-bill-row-title" style={{ color, fontWeight: first ? 600 : 400 }}>{goodsTitleText(goods, number)}</span>;
 }
 
 function tagOf(goods: Goods): ReactNode {
@@ -96,13 +93,7 @@ function tagOf(goods: Goods): ReactNode {
 }
 
 function bodyOf(goods: Goods): ReactNode[] {
-  const lines: ReactNode[] = [<span className="ruza-bill-row-body">・厂家: {goods.manuName || '[无]'}</span>];
-  const b = goods.barcode;
-  if (codeField(b, 'barcodeStr') !== '') {
-    lines.push(<span className="ruza-bill-row-body">・生产日期: {b.formartedProdDate}{'  '}・序列号: {codeField(b, 'serialNum')}</span>);
-    lines.push(<span className="ruza-bill-row-body">・产品效期: {b.formartedExp}{'  '}・批{'    '}号: {codeField(b, 'lot') || '[无]'}</span>);
-  }
-  return lines;
+  return [manufacturerText(goods), ...barcodeTexts(goods)].map((t) => <span className="ruza-bill-row-body">{t}</span>);
 }
 
 interface RowProps {
@@ -142,12 +133,13 @@ const BillRow = memo(function BillRow({ entry, number, first, leaving, primary, 
   if (!goods) return null;
   // The builders read the number as total − index and boldness from index 0: this pair gives both.
   const index = first ? 0 : 1;
-  const row = SearchListItemWidget.builder(index, goods, () => bodyOf(goods), number + index,
-    (_t, _i, g) => titleOf(g, number, first, primary), 1, -1, {
-      itemTitleRightBuilder: (_t, _i, g) => tagOf(g),
-      readOnly: false,
-      childBuilder: () => <GoodsItemQtyWidget line={entry.line} onRemove={() => handlers.onRemove(entry.line)} />,
-    });
+  const row = SearchListItemWidget.builder<Goods>({
+    index, record: goods, total: number + index, listStyle: 1, selectedIndex: -1, readOnly: false,
+    titleBuilder: ({ record }) => titleOf(record, number, first, primary),
+    bodyBuilder: ({ record }) => bodyOf(record),
+    itemTitleRightBuilder: ({ record }) => tagOf(record),
+    childBuilder: () => <GoodsItemQtyWidget line={entry.line} onRemove={() => handlers.onRemove(entry.line)} />,
+  });
   return (
     <div ref={outer} className={`ruza-bill-row${leaving ? ' ruza-bill-row-leaving' : ''}`} data-row-number={number}
       aria-hidden={leaving ? true : undefined}>
@@ -361,7 +353,7 @@ export function GoodsListWidget({ controller, onSampleImageSaved, ref }: GoodsLi
 
   const rows = entries.current;
   const shownCount = shownItems.current.length;
-  const primary = cssColor(Config.goodsListTheme.primaryColor);
+  const primary = cssColor(GoodsListTheme.inForce().primaryColor);
   const numbers = new Array<number>(rows.length);
   const heights = new Array<number>(rows.length);
   let shownIndex = 0;

@@ -3,13 +3,13 @@ import { mdiDeleteOutline } from '@mdi/js';
 import { Dialog } from 'antd-mobile';
 import { useState } from 'react';
 import { VelmorApplication } from '../../../application';
-import { Config } from '../../../core/param/config';
 import type { BillItemModel } from '../../../models/local/model_bill_item';
 import { cssColor } from '../../../settings/theme/material_colors';
 import { useSelector } from '../../../toolkit/hooks';
 import { registry } from '../../../toolkit/registry';
 import { BillEditController } from '../controllers/bill_edit_controller';
 import { BillItemEditorWidget } from './bill_listview_item_edit';
+import { GoodsListTheme } from './goods_list_theme';
 import { qtyText } from './qty_text';
 
 function QtyDialog({ controller, line, onGone }: { controller: BillEditController; line: BillItemModel; onGone: () => void }) {
@@ -34,7 +34,7 @@ export function GoodsItemQtyWidget({ line, onRemove }: { line: BillItemModel; on
   const [controller] = useState(() => registry.find(BillEditController));
   const bill = controller.bill;
   const quantity = useSelector(bill, () => line.quantity);
-  const theme = Config.goodsListTheme;
+  const theme = GoodsListTheme.inForce();
   const lineColor = cssColor(theme.lineColor);
   return (
     <div className="ruza-qty-row" style={{ ['--ruza-qty-line' as string]: lineColor }}>

@@ -1,34 +1,35 @@
+import { Config, type GoodsListPalette } from '../../../core/param/config';
 import { withOpacity, type ColorValue } from '../../../settings/theme/material_colors';
-import type { PrimaryColor } from '../../../constants/app_enum';
 import { ThemeMode, ThemeModes } from '../../../settings/theme/theme_mode';
+import { VelmorTheme } from '../../../settings/theme/theme_resource';
 
 const BLACK = 0xff000000;
 
-/**
- * The colours of the goods lists (the bill editor's lines and the goods search pages). The one
- * in force is `Config.goodsListTheme`, set by the root view at each build.
- */
-export class GoodsListTheme {
+/** The colours of the goods lists (the bill's lines and the search pages' rows). */
+export class GoodsListTheme implements GoodsListPalette {
   constructor(readonly lineColor: ColorValue, readonly primaryColor: ColorValue) {}
 
-  /** The palette of a theme mode; `system` takes the primary colour of the configured colour member. */
-  static current(themePrimary: ColorValue, mode: ThemeMode, configured: PrimaryColor): GoodsListTheme {
-    switch (mode) {
-      case ThemeMode.light: return GoodsListTheme.light(themePrimary);
-      case ThemeMode.dark: return GoodsListTheme.dark(themePrimary);
-      case ThemeMode.system: return GoodsListTheme.system(configured);
-    }
+  static light(): GoodsListTheme {
+    return new GoodsListTheme(withOpacity(BLACK, 0.26), VelmorTheme.forColor(Config.primaryColor).primaryColor);
   }
 
-  static light(themePrimary: ColorValue): GoodsListTheme {
-    return new GoodsListTheme(withOpacity(BLACK, 0.26), themePrimary);
+  static dark(): GoodsListTheme {
+    return new GoodsListTheme(withOpacity(BLACK, 0.45), VelmorTheme.forColor(Config.primaryColor).primaryColor);
   }
 
-  static dark(themePrimary: ColorValue): GoodsListTheme {
-    return new GoodsListTheme(withOpacity(BLACK, 0.45), themePrimary);
+  static system(): GoodsListTheme {
+    return new GoodsListTheme(withOpacity(BLACK, 0.26), ThemeModes.getPrimaryColor(Config.primaryColor));
   }
 
-  static system(configured: PrimaryColor): GoodsListTheme {
-    return new GoodsListTheme(withOpacity(BLACK, 0.26), ThemeModes.getPrimaryColor(configured));
+  /** The one for the configured theme mode. */
+  static current(): GoodsListTheme {
+    if (Config.themeMode === ThemeMode.light) return GoodsListTheme.light();
+    if (Config.themeMode === ThemeMode.dark) return GoodsListTheme.dark();
+    return GoodsListTheme.system();
+  }
+
+  /** The palette in force: the one the root view registered, else the current one. */
+  static inForce(): GoodsListPalette {
+    return Config.goodsListTheme ?? GoodsListTheme.current();
   }
 }

@@ -6,18 +6,13 @@ import { bindComponentKit, mountNavigator } from '../../../commons/ui/ui_test_su
 import { MyUI } from '../../../commons/ui/velmor_ui';
 import { MsgType, VELMORMsgType } from '../../../constants/app_enum';
 import { SysConfig } from '../../../core/param/sysconfig';
-import { DBProvider } from '../../../database';
-import { installTestDatabase } from '../../../database/testing';
 import { BillModel } from '../../../models/local/model_bill';
 import type { DataSheet } from '../../../models/local/model_datasheet';
-import { signIn } from '../../../models/local/testing';
-import { installBillService } from '../../bill/install_bill_service';
-import { installFakeStores } from '../../../test_support/stores';
 import { DataSheetService } from '../service_datasheet';
+import { installBoundDataSheets, uninstallBoundDataSheets } from '../testing';
 import { DataSheetSwitcherWidget } from './c_datasheet_switcher';
 
 let bill: BillModel;
-let sheets: DataSheet[];
 const switched: Array<DataSheet | undefined> = [];
 
 const keys = () => ({ uiid: SysConfig.shared.dataSheetUIID, path: SysConfig.shared.dataSheetPath, svr: SysConfig.shared.localNodeWebSvr });
@@ -35,23 +30,14 @@ async function openSheet(name = /康维医疗2024|UDI扫码/) {
 
 beforeEach(async () => {
   bindComponentKit();
-  await installFakeStores();
-  await installTestDatabase();
-  signIn('13800000001');
-  installBillService();
+  await installBoundDataSheets(['D:\\zu\\康维医疗2024.db', 'D:\\zu\\瑞安医疗.db', 'D:\\zu\\华东仓.db'], 1);
   bill = new BillModel();
   switched.length = 0;
-  sheets = [];
-  for (const [n, path] of [['a', 'D:\\zu\\康维医疗2024.db'], ['b', 'D:\\zu\\瑞安医疗.db'], ['c', 'D:\\zu\\华东仓.db']]) {
-    sheets.push(await DataSheetService.boundFromUIID('VM-1', `企业${n}`, `ds-${n}`, { path, svr: `http://10.0.0.${n.charCodeAt(0) - 96}:3000` }));
-  }
-  DataSheetService.refreshSysConfig(sheets[1]);
 });
 
 afterEach(() => {
   cleanup();
-  BillModel.service = undefined;
-  DBProvider.install(undefined);
+  uninstallBoundDataSheets();
   VelmorApplication.navigationKey.current = null;
   vi.restoreAllMocks();
 });

@@ -23,6 +23,21 @@ export interface AccountTextFieldProps {
   name: string;
 }
 
+/** The eye at the end of a password field: shows or hides the text, without taking the focus from it. */
+export function PasswordEyeButton({ className, shown, onToggle }: { className: string; shown: boolean; onToggle: () => void }) {
+  return (
+    <button
+      type="button"
+      className={className}
+      aria-label={shown ? '隐藏密码' : '显示密码'}
+      onPointerDown={(e) => e.preventDefault()}
+      onClick={onToggle}
+    >
+      <Icon path={shown ? mdiEyeOutline : mdiEyeOffOutline} size="20px" color="#9e9e9e" />
+    </button>
+  );
+}
+
 /**
  * A field of the account forms: a grey icon, the label above the input, an underline that is
  * grey at rest, orange while focused and red with an error, and the error text under it.
@@ -65,17 +80,7 @@ export const AccountTextField = forwardRef<HTMLInputElement, AccountTextFieldPro
               onBlur?.();
             }}
           />
-          {secret && (
-            <button
-              type="button"
-              className="ruza-acc-field-eye"
-              aria-label={shown ? '隐藏密码' : '显示密码'}
-              onPointerDown={(e) => e.preventDefault()}
-              onClick={() => setShown((s) => !s)}
-            >
-              <Icon path={shown ? mdiEyeOutline : mdiEyeOffOutline} size="20px" color="#9e9e9e" />
-            </button>
-          )}
+          {secret && <PasswordEyeButton className="ruza-acc-field-eye" shown={shown} onToggle={() => setShown((s) => !s)} />}
           {trailing}
         </div>
         <div className="ruza-acc-field-line" />

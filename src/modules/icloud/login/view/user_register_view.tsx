@@ -1,5 +1,5 @@
 import { NavBar } from 'antd-mobile';
-import { mdiCellphone, mdiLock, mdiLockCheck, mdiMessageText } from '@mdi/js';
+import { mdiCellphone, mdiLock, mdiLockCheck } from '@mdi/js';
 import { useRef, useState } from 'react';
 import { errorText } from '../../../../commons/error_text';
 import { FMTextStyle, MyUI } from '../../../../commons/ui/velmor_ui';
@@ -11,11 +11,12 @@ import { useMounted } from '../../../../toolkit/after_first_frame';
 import { lazyPage } from '../../../../toolkit/lazy_page';
 import { useNavigator, useRoute } from '../../../../toolkit/navigator';
 import { AgreementWidget } from '../../../../widgets/agreement_widget';
-import { SmsCodeButton } from '../../../../widgets/sms_code_button';
 import { LoginViewModel } from '../controller/login_view_model';
 import { UserController } from '../controller/user_controller';
 import { UserService } from '../user_service';
 import { AccountTextField } from './account_text_field';
+import { PasswordRules } from './password_rules';
+import { SmsCodeField } from './sms_code_field';
 import { checkRegisterForm, hasErrors, type FieldErrors } from './account_form_checks';
 import avatarPicture from '../../../../resources/images/avatar-72.png';
 import './account_pages.css';
@@ -116,15 +117,9 @@ export function UserRegisterView() {
               ref={phoneRef} name="phone" icon={mdiCellphone} label="手机号码" hint="请输入手机号码"
               value={phone} onChange={setPhone} error={errors.phone} maxLength={11} inputMode="tel" autoComplete="tel"
             />
-            <AccountTextField
-              ref={codeRef} name="code" icon={mdiMessageText} label="短信验证码" hint="请输入短信验证码，5分钟内有效"
-              value={code} onChange={setCode} error={errors.code} maxLength={6} inputMode="numeric" autoComplete="one-time-code"
-              trailing={(
-                <span className="ruza-account-sms">
-                  <span className="ruza-account-sms-divider" />
-                  <SmsCodeButton phone={() => phoneValue.current} type={CaptchaType.register} phoneFocus={phoneRef} codeFocus={codeRef} />
-                </span>
-              )}
+            <SmsCodeField
+              ref={codeRef} value={code} onChange={setCode} error={errors.code}
+              type={CaptchaType.register} phone={() => phoneValue.current} phoneFocus={phoneRef}
             />
             <AccountTextField
               name="password" icon={mdiLock} label="密码" hint="请输入密码"
@@ -135,11 +130,7 @@ export function UserRegisterView() {
               value={confirm} onChange={setConfirm} error={errors.confirm} secret autoComplete="new-password"
             />
             <AgreementWidget value={agreed} onChange={setAgreed} />
-            <div className="ruza-account-rules">
-              <div>密码规则：</div>
-              <div>1. 长度限制为6~20个字符；</div>
-              <div>2. 只能包含大小写字母、数字以及标点符号</div>
-            </div>
+            <PasswordRules />
             <button type="submit" hidden aria-hidden="true" />
           </form>
         </div>
