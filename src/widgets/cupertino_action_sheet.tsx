@@ -1,12 +1,11 @@
 import { Popup } from 'antd-mobile';
-import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { VelmorApplication } from '../application';
 import { ValueNotifier } from '../toolkit/change_notifier';
+import { useGoneAfterClosing } from '../toolkit/closing_overlay';
 import { useValue } from '../toolkit/hooks';
 import './cupertino_action_sheet.css';
 
-/** How long the sheet's slide-down may take before its overlay is removed anyway. */
-const CLOSE_FALLBACK_MS = 400;
 
 /** One row of the sheet: centred content, tapped as a whole. */
 export function CupertinoSheetAction({ children, color, destructive = false, onPress, label }: {
@@ -50,11 +49,7 @@ function SheetHost({ closing, onGone, onCancel, opts, children }: {
   children: ReactNode;
 }) {
   const isClosing = useValue(closing);
-  const fallback = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  useEffect(() => {
-    if (isClosing) fallback.current ??= setTimeout(onGone, CLOSE_FALLBACK_MS);
-  }, [isClosing, onGone]);
-  useEffect(() => () => clearTimeout(fallback.current), []);
+  useGoneAfterClosing(isClosing, onGone);
   return (
     <Popup visible={!isClosing} getContainer={null} position="bottom" className="ruza-cas-popup" onMaskClick={onCancel} afterClose={onGone}>
       <div className="ruza-cas-group" role="menu">

@@ -6,7 +6,7 @@ import { VELMORWsClient, type WsChannel } from '../../../biz/velmor_ws_client';
 import { QRCodeData } from '../../../commons/qrcode_parsor';
 import { MyUI, type WaitingDialogHandle } from '../../../commons/ui/velmor_ui';
 import { BillHistoryDataType, GetDataFromSvrErr, MsgType, VELMORMsgType } from '../../../constants/app_enum';
-import { JsonResult } from '../../../core/model/json_result';
+import type { JsonResult } from '../../../core/model/json_result';
 import { DBProvider } from '../../../database';
 import { installTestDatabase } from '../../../database/testing';
 import { ReqOpenDataSheetSecurityException } from '../../../exceptions/normal_exception';
@@ -18,6 +18,7 @@ import { signIn } from '../../../models/local/testing';
 import { installVibration } from '../../../platform/vibration';
 import { FakeVibration } from '../../../platform/vibration/fake';
 import type { ValueNotifier } from '../../../toolkit/change_notifier';
+import { jsonResult } from '../../../test_support/results';
 import { installFakeStores } from '../../../test_support/stores';
 import { GoodsSearcherWidgetState, type ScanField } from '../../../widgets/goods_searcher/goods_searcher_state';
 import { DataSheetService } from '../../datasheets/service_datasheet';
@@ -73,14 +74,6 @@ function screen(): BillEditScreen {
     onBoundDataSheetSuccess: () => {},
     openBillInfo: (stored) => shown.details.push(stored),
   };
-}
-
-function answer(data: unknown, opts: Partial<JsonResult<unknown>> = {}): JsonResult<unknown> {
-  const r = new JsonResult<unknown>();
-  r.isSuccess = true;
-  r.data = data;
-  Object.assign(r, opts);
-  return r;
 }
 
 /** The post goes through the relay and the PC answers as given; the relay's websocket is driven by the test. */
@@ -184,7 +177,7 @@ describe('the hand-off', () => {
   it('the PC\'s report stores the bill with its count, opens its details and leaves an empty editor', async () => {
     line('注射器', 1);
     line('留置针', 2);
-    const ws = pc(answer({ sessionID: '634156' }));
+    const ws = pc(jsonResult({ sessionID: '634156' }));
     pcBillWindow();
     const c = new BillEditController(bill, screen(), { canVibrate: true });
     const { sheet, completion } = await scanBillCode(c);
@@ -207,7 +200,7 @@ describe('the hand-off', () => {
     for (const [report, stores] of [['{"msgType":"sendDataToMobile"}', true], ['not json', false]] as const) {
       shown.details.length = 0;
       line('注射器', 1);
-      const ws = pc(answer({ sessionID: '1' }));
+      const ws = pc(jsonResult({ sessionID: '1' }));
       pcBillWindow();
       const c = new BillEditController(bill, screen(), { canVibrate: true });
       await scanBillCode(c);
@@ -224,7 +217,7 @@ describe('the hand-off', () => {
 
   it('the dialog\'s button before the report keeps the lines, closes the channel and stores nothing later', async () => {
     line('注射器', 3);
-    const ws = pc(answer({ sessionID: '1' }));
+    const ws = pc(jsonResult({ sessionID: '1' }));
     pcBillWindow();
     const save = vi.spyOn(BillService, 'saveToMobileDb');
     const c = new BillEditController(bill, screen(), { canVibrate: true });
@@ -238,7 +231,7 @@ describe('the hand-off', () => {
 
   it('a post error says so, and the next dialog reads "关闭" until its button is pressed', async () => {
     line('注射器', 1);
-    pc(answer(null, { isSuccess: false, errno: 40001, message: '单据窗口的二维码已失效' }));
+    pc(jsonResult(null, 40001, '单据窗口的二维码已失效'));
     pcBillWindow();
     const c = new BillEditController(bill, screen(), { canVibrate: true });
     await scanBillCode(c);
@@ -246,7 +239,7 @@ describe('the hand-off', () => {
     expect([c.extractCodeButtonText.value, c.isHandingOff, waits[0].handle.open]).toEqual(['关闭', false, false]);
 
     vi.mocked(VELMORNodeSvr.getRemoteDataTemplate).mockRestore();
-    const ws = pc(answer({ sessionID: '2' }));
+    const ws = pc(jsonResult({ sessionID: '2' }));
     await scanBillCode(c);
     expect(shown.dialogs.map((d) => d.label.value)).toEqual(['关闭']);
     shown.dialogs[0].press();
@@ -255,7 +248,7 @@ describe('the hand-off', () => {
 
   it('a websocket error while the dialog waits turns its button to "关闭" and lets the channel go', async () => {
     line('注射器', 1);
-    const ws = pc(answer({ sessionID: '1' }));
+    const ws = pc(jsonResult({ sessionID: '1' }));
     pcBillWindow();
     const c = new BillEditController(bill, screen(), { canVibrate: true });
     await scanBillCode(c);
@@ -293,7 +286,7 @@ describe('the hand-off', () => {
     waits[0].handle.close();
     c.prepareSubmitData();
     expect(shown.sheets).toHaveLength(1);
-    answerPost(answer(null, { isSuccess: false, errno: 1, message: 'x' }));
+    answerPost(jsonResult(null, 1, 'x'));
     await settle();
     await settle();
     expect([ws.channel!.closed, c.reportChannel, c.isHandingOff]).toEqual([1, null, false]);
@@ -301,7 +294,7 @@ describe('the hand-off', () => {
 
   it('closing the editor while the dialog waits closes the websocket', async () => {
     line('注射器', 1);
-    const ws = pc(answer({ sessionID: '1' }));
+    const ws = pc(jsonResult({ sessionID: '1' }));
     pcBillWindow();
     const c = new BillEditController(bill, screen(), { canVibrate: true });
     await scanBillCode(c);
@@ -348,24 +341,24 @@ describe('the composed bill survives every failure', () => {
       await s.submitFromField();
     }],
     ['the PC off', async (c: BillEditController) => {
-      pc(answer(null, { isSuccess: false, errno: 10000, message: 'zu服务器未连接或已关闭' }));
+      pc(jsonResult(null, 10000, 'zu服务器未连接或已关闭'));
       pcBillWindow();
       await scanBillCode(c);
     }],
     ['a refused post', async (c: BillEditController) => {
-      pc(answer(null, { isSuccess: false, errno: 40001, message: '单据窗口的二维码已失效' }));
+      pc(jsonResult(null, 40001, '单据窗口的二维码已失效'));
       pcBillWindow();
       await scanBillCode(c);
     }],
     ['a channel error', async (c: BillEditController) => {
-      const ws = pc(answer({ sessionID: '1' }));
+      const ws = pc(jsonResult({ sessionID: '1' }));
       pcBillWindow();
       await scanBillCode(c);
       ws.error!('接收 WebSocket 消息出错: closed');
       shown.dialogs[0].press();
     }],
     ['a store failure after the report', async (c: BillEditController) => {
-      const ws = pc(answer({ sessionID: '1' }));
+      const ws = pc(jsonResult({ sessionID: '1' }));
       pcBillWindow();
       vi.spyOn(BillService, 'saveToMobileDb').mockRejectedValue(new Error('database disk image is malformed'));
       await scanBillCode(c);

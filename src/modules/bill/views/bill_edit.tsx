@@ -12,7 +12,6 @@ import { useBillModel } from '../../../main/use_bill_model';
 import type { BillModel } from '../../../models/local/model_bill';
 import { DataSheet } from '../../../models/local/model_datasheet';
 import { fileService } from '../../../platform/files';
-import { vibration } from '../../../platform/vibration';
 import { cssColor } from '../../../settings/theme/material_colors';
 import { VelmorCommonTheme } from '../../../settings/theme/theme_resource';
 import { useListenable } from '../../../toolkit/hooks';
@@ -21,6 +20,7 @@ import { lazyPage } from '../../../toolkit/lazy_page';
 import { registry } from '../../../toolkit/registry';
 import { ScanQRCodeWidget } from '../../../widgets/scan_qrcode/widget_scan_qrcode';
 import { showScanQRCodeActionSheet } from '../../../widgets/scan_qrcode/widget_scan_qrcode_actionsheet';
+import { useCanVibrate } from '../../../widgets/use_can_vibrate';
 import { GoodsSearcherWidget, type GoodsSearcherKey } from '../../../widgets/widget_goods_searcher';
 import type { GoodsSearcherWidgetState } from '../../../widgets/goods_searcher/goods_searcher_state';
 import { DataSheetSwitcherWidget } from '../../datasheets/widgets/c_datasheet_switcher';
@@ -74,7 +74,7 @@ export function BillEditView({ bill: stored }: { bill?: BillModel }) {
   const bill = useListenable(useBillModel());
   const navigator = useNavigator();
   const [dataSheetName, setDataSheetName] = useState(dataSheetNameNow);
-  const [canVibrate, setCanVibrate] = useState(true);
+  const canVibrate = useCanVibrate();
   const searcherKey = useRef<GoodsSearcherWidgetState | null>(null);
   const list = useRef<GoodsListWidgetState | null>(null);
   const mounted = useRef(true);
@@ -101,14 +101,7 @@ export function BillEditView({ bill: stored }: { bill?: BillModel }) {
 
   useEffect(() => {
     mounted.current = true;
-    let live = true;
-    void vibration().canVibrate().then((can) => {
-      if (!live) return;
-      setCanVibrate(can);
-      console.debug(can ? '设备已开启震动' : '设备未开启震动');
-    }, () => undefined);
     return () => {
-      live = false;
       mounted.current = false;
       registry.remove(BillEditController, controller);
       controller.dispose();

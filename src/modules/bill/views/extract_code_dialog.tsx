@@ -1,9 +1,9 @@
 import { Dialog } from 'antd-mobile';
-import { useEffect, useRef } from 'react';
 import { VelmorApplication } from '../../../application';
 import { cssColor } from '../../../settings/theme/material_colors';
 import { VelmorCommonTheme } from '../../../settings/theme/theme_resource';
-import { ValueNotifier } from '../../../toolkit/change_notifier';
+import type { ValueNotifier } from '../../../toolkit/change_notifier';
+import { closingSwitch, useGoneAfterClosing } from '../../../toolkit/closing_overlay';
 import { useValue } from '../../../toolkit/hooks';
 import type { ClosableHandle } from '../controllers/bill_edit_controller';
 import './extract_code_dialog.css';
@@ -25,9 +25,6 @@ export function ExtractCodeTitle({ code }: { code: string }) {
   );
 }
 
-/** How long the dialog's fade may take before its overlay is removed anyway. */
-const CLOSE_FALLBACK_MS = 400;
-
 function ExtractCodeDialog({ code, label, closing, onPress, onGone }: {
   code: string;
   label: ValueNotifier<string>;
@@ -37,11 +34,7 @@ function ExtractCodeDialog({ code, label, closing, onPress, onGone }: {
 }) {
   const text = useValue(label);
   const isClosing = useValue(closing);
-  const fallback = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  useEffect(() => {
-    if (isClosing) fallback.current ??= setTimeout(onGone, CLOSE_FALLBACK_MS);
-  }, [isClosing, onGone]);
-  useEffect(() => () => clearTimeout(fallback.current), []);
+  useGoneAfterClosing(isClosing, onGone);
   return (
     <Dialog visible={!isClosing} getContainer={null} className="ruza-extract-dialog" closeOnMaskClick={false} afterClose={onGone}
       title={<ExtractCodeTitle code={code} />}
@@ -55,16 +48,10 @@ function ExtractCodeDialog({ code, label, closing, onPress, onGone }: {
  * closes it); its one button, labelled as `label` reads at any moment, closes it and runs `onPress`.
  */
 export function showExtractCodeDialog(code: string, label: ValueNotifier<string>, onPress: () => void): ClosableHandle {
-  const closing = new ValueNotifier(false);
-  let open = true;
-  const close = () => {
-    if (!open) return;
-    open = false;
-    closing.value = true;
-  };
+  const s = closingSwitch();
   VelmorApplication.navigationKey.state.showOverlay<void>(
-    (h) => <ExtractCodeDialog code={code} label={label} closing={closing} onPress={() => { close(); onPress(); }} onGone={() => h.close()} />,
+    (h) => <ExtractCodeDialog code={code} label={label} closing={s.closing} onPress={() => { s.close(); onPress(); }} onGone={() => h.close()} />,
     { layer: 'dialog', back: 'block' },
   );
-  return { close, isOpen: () => open };
+  return { close: s.close, isOpen: s.isOpen };
 }
