@@ -8,6 +8,10 @@ import { MyUI } from '../commons/ui/velmor_ui';
 import { Barcode } from '../models/local/barcode';
 import { DataSheet } from '../models/local/model_datasheet';
 import { Goods } from '../models/local/model_goods';
+import { installPermissions } from '../platform/permissions';
+import { FakePermissions } from '../platform/permissions/fake';
+import { installScanner } from '../platform/scanner';
+import { FakeScanner } from '../platform/scanner/fake';
 import type { GoodsSearcherDeps, GoodsSearcherWidgetState } from './goods_searcher/goods_searcher_state';
 import { GS } from './goods_searcher/scan_text';
 import { GoodsSearcherWidget } from './widget_goods_searcher';
@@ -105,6 +109,22 @@ describe('the scan bar\'s field', () => {
     await act(async () => release!());
     await waitFor(() => expect(input.readOnly).toBe(false));
     expect(added).toHaveLength(1);
+  });
+
+  it('the scan icon opens the camera; its code, appended to the field\'s and without blanks, goes to the PC', async () => {
+    const scanner = new FakeScanner();
+    installScanner(scanner);
+    installPermissions(new FakePermissions('granted'));
+    const { input } = mountBar();
+    await waitFor(() => expect(document.activeElement).toBe(input));
+    input.value = '0106938765432122';
+    fireEvent.click(screen.getByRole('button', { name: '扫码' }));
+    await waitFor(() => expect(scanner.open).toBeDefined());
+    scanner.open!.deliver(' 17280630 10L2406 ', 'GS1_128');
+    await waitFor(() => expect(added).toHaveLength(1));
+    expect(sent).toEqual(['01069387654321221728063010L2406']);
+    installScanner(undefined);
+    installPermissions(undefined);
   });
 
   it('the close icon empties the field; the key reaches the bar while it is shown', async () => {
