@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { readJsonBody, sendJson } from '../common/http';
+import type { AnswerSwitches } from './answer_switches';
 import { parseFault, type FaultBoard } from './faults';
 import type { PcDatabase } from './pc_db';
 import { DEMO_BILL, QrKind, type BillHeader, type QrSessions } from './qr_sessions';
@@ -57,10 +58,15 @@ export async function handleCommonControl(path: string, req: IncomingMessage, re
   }
 }
 
-/** Control endpoints of the node server: the common ones, and its demo data. */
+function optionalText(m: Record<string, unknown>, key: string): string {
+  return m[key] === undefined ? '' : text(m, key);
+}
+
+/** Control endpoints of the node server: the common ones, its demo data and the shape of its answers. */
 export async function handlePcControl(req: IncomingMessage, res: ServerResponse, url: URL,
-  t: ControlTarget & { db: PcDatabase; sessions: QrSessions; nodeSvr: string }): Promise<void> {
+  t: ControlTarget & { db: PcDatabase; sessions: QrSessions; switches: AnswerSwitches; nodeSvr: string }): Promise<void> {
   try {
+    if (url.pathname === '/__control/reset' && req.method === 'POST') t.switches.reset();
     if (await handleCommonControl(url.pathname, req, res, t)) return;
     if (req.method === 'GET' && url.pathname === '/__control/datasheets') {
       return sendJson(res, 200, { errno: 0, data: { serial: t.db.serial, datasheets: t.db.datasheets() } });
@@ -87,6 +93,16 @@ export async function handlePcControl(req: IncomingMessage, res: ServerResponse,
         t.db.setAppUserRole(dsUiid, text(b, 'userName'), b.roleId);
         return sendJson(res, 200, { errno: 0 });
       }
+      case '/__control/loginLog':
+        // The login time is stored as given, so a test can hand the phone one it cannot read.
+        t.db.addLoginLog(dsUiid, {
+          userAlias: text(b, 'userAlias'), logonTime: text(b, 'logonTime'), pcName: optionalText(b, 'pcName'), ip: optionalText(b, 'ip'),
+        });
+        return sendJson(res, 200, { errno: 0 });
+      case '/__control/dsinfoOnlineUser':
+        if (typeof b.omit !== 'boolean') throw new Error('"omit" must be true or false');
+        t.switches.dsinfoWithoutOnlineUser = b.omit;
+        return sendJson(res, 200, { errno: 0 });
       case '/__control/pcUser':
         await t.db.addPcUser(dsUiid, text(b, 'username'), text(b, 'name'), text(b, 'password', 'pc123456'));
         return sendJson(res, 200, { errno: 0 });

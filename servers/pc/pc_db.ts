@@ -212,6 +212,13 @@ export class PcDatabase {
       .map((r) => ({ userAlias: String(r.user_alias), logonTime: String(r.logon_time), pcName: String(r.pc_name), ip: String(r.ip) }));
   }
 
+  /** A row of a datasheet's login log; its login time is kept as the text given, readable or not. */
+  addLoginLog(dsUiid: string, row: LoginLogRow): void {
+    if (!this.datasheet(dsUiid)) throw new Error(`no datasheet ${dsUiid}`);
+    this.file.run('INSERT INTO login_log (ds_uiid, user_alias, logon_time, pc_name, ip) VALUES (?, ?, ?, ?, ?)',
+      [dsUiid, row.userAlias, row.logonTime, row.pcName, row.ip]);
+  }
+
   appUserRole(dsUiid: string, userName: string): number | undefined {
     const r = this.file.get('SELECT role_id FROM app_user WHERE ds_uiid = ? AND user_name = ?', [dsUiid, userName]);
     return r ? Number(r.role_id) : undefined;

@@ -1,4 +1,5 @@
 import type { IncomingMessage } from 'node:http';
+import type { AnswerSwitches } from './answer_switches';
 import type { CloudAuth } from './cloud_auth';
 import type { PcDatabase } from './pc_db';
 import type { QrSessions } from './qr_sessions';
@@ -37,6 +38,8 @@ export interface PcContext {
   db: PcDatabase;
   sessions: QrSessions;
   auth: CloudAuth;
+  /** What the test configuration changed in the answers' shape. */
+  switches: AnswerSwitches;
   /** The user name the cloud vouched for, else the phone's "appUserName". */
   userName: string;
   /** The address of this node server as the PC's QR codes give it. */

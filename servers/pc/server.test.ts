@@ -111,6 +111,42 @@ describe('the node server', () => {
   });
 });
 
+describe('test changes to what the PC reports', () => {
+  // The second datasheet has no login log of its own: the rows added here leave the first one's two alone.
+  const DS2 = DEMO_DATASHEETS[1].uiid;
+  const ofDs2 = { token: 'tok-a', query: { dbuiid: DS2 } };
+
+  it('adds login-log rows as given, an unreadable login time too, and counts them as online', async () => {
+    const before = ((await json('/dataapi/dsinfo', ofDs2)).data as { onlineUser: number }).onlineUser;
+    await control('loginLog', { dsUiid: DS2, userAlias: '李娜', logonTime: '2024-05-07 08:30:00', pcName: 'KF-PC03', ip: '192.168.1.40' });
+    await control('loginLog', { dsUiid: DS2, userAlias: '赵六', logonTime: '昨天上午' });
+    const logs = (await json('/dataapi/userLoginLogs', ofDs2)).data as unknown[];
+    expect(logs.slice(-2)).toEqual([
+      { userAlias: '李娜', logonTime: '2024-05-07 08:30:00', pcName: 'KF-PC03', ip: '192.168.1.40' },
+      { userAlias: '赵六', logonTime: '昨天上午', pcName: '', ip: '' },
+    ]);
+    expect((await json('/dataapi/dsinfo', ofDs2)).data).toMatchObject({ onlineUser: before + 2 });
+  });
+
+  it('leaves "onlineUser" out of the datasheet information while switched, until reset', async () => {
+    expect(await control('dsinfoOnlineUser', { omit: true })).toEqual({ errno: 0 });
+    const without = (await json('/dataapi/dsinfo', { token: 'tok-a' })).data as Record<string, unknown>;
+    expect(without).toMatchObject({ ownerName: DEMO_DATASHEETS[0].ownerName, size: DEMO_DATASHEETS[0].size });
+    expect(without).not.toHaveProperty('onlineUser');
+    await fetch(`${pc.url}/__control/reset`, { method: 'POST' });
+    expect((await json('/dataapi/dsinfo', { token: 'tok-a' })).data).toHaveProperty('onlineUser', 2);
+  });
+
+  it.each([
+    ['loginLog', { dsUiid: DS2, logonTime: 'x' }],
+    ['loginLog', { dsUiid: 'nope', userAlias: 'a', logonTime: 'x' }],
+    ['dsinfoOnlineUser', { omit: 'yes' }],
+  ])('refuses %s with %j', async (path, body) => {
+    const r = await fetch(`${pc.url}/__control/${path}`, { method: 'POST', body: JSON.stringify(body) });
+    expect(r.status).toBe(400);
+  });
+});
+
 describe('test faults', () => {
   it.each([
     [{ kind: 'errno', errno: 10000 }, 200, (t: string) => expect(JSON.parse(t).errno).toBe(10000)],

@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import { declaresJson, listen, readBody, sendJson, type RunningServer } from '../common/http';
+import { AnswerSwitches } from './answer_switches';
 import { httpCloudAuth, type CloudAuth } from './cloud_auth';
 import { pcConsoleLoginBackend } from './console/console_login_backend';
 import { handleConsoleLogin } from './console/console_login_routes';
@@ -46,6 +47,8 @@ export interface PcServer extends RunningServer {
   readonly db: PcDatabase;
   readonly sessions: QrSessions;
   readonly faults: FaultBoard;
+  /** Test-only changes to the shape of answers. */
+  readonly switches: AnswerSwitches;
   readonly power: ListenSwitch;
   /** This node server's address as its QR codes give it. */
   readonly nodeSvr: string;
@@ -67,6 +70,7 @@ export async function startPcServer(opts: PcServerOptions): Promise<PcServer> {
   const db = await PcDatabase.open(opts.dataDir ? join(opts.dataDir, 'pc-node.sqlite') : undefined);
   const sessions = new QrSessions(db);
   const faults = new FaultBoard();
+  const switches = new AnswerSwitches();
   const auth = opts.auth ?? httpCloudAuth(opts.cloudBase);
   const serial = db.serial;
   let nodeSvr = '';
@@ -86,7 +90,7 @@ export async function startPcServer(opts: PcServerOptions): Promise<PcServer> {
       if (!opts.test || !power) return sendJson(res, 404, { errno: 404, errmsg: '接口不存在' });
       if (state.tcp && await handleTcpControl(state.tcp, req, res, url)) return;
       if (await handleBillControl(bills, db, req, res, url)) return;
-      return handlePcControl(req, res, url, { db, sessions, faults, power, nodeSvr });
+      return handlePcControl(req, res, url, { db, sessions, faults, switches, power, nodeSvr });
     }
     // The PC program's own screen (its codes and app users), for a person and for the tests.
     if (url.pathname === '/console' || url.pathname.startsWith('/console/')) {
@@ -131,7 +135,7 @@ export async function startPcServer(opts: PcServerOptions): Promise<PcServer> {
       }
     }
     const answer = await route.handle({
-      req, url, query: url.searchParams, body, db, sessions, auth,
+      req, url, query: url.searchParams, body, db, sessions, auth, switches,
       userName: guard.userName, nodeSvr, clientIp: opts.host,
       phoneAddress,
       pushTcp: (report: unknown) => state.tcp?.pushToPhone(phoneAddress, report) ?? 0,
@@ -155,7 +159,7 @@ export async function startPcServer(opts: PcServerOptions): Promise<PcServer> {
   return {
     name: 'pc',
     url: running.url,
-    db, sessions, faults, power: sw, nodeSvr, serial, tcp, bills,
+    db, sessions, faults, switches, power: sw, nodeSvr, serial, tcp, bills,
     async close() {
       sw.stop();
       await tcp.close();

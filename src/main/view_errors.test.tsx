@@ -5,7 +5,9 @@ import { VelmorApplication } from '../application';
 import { NavigateToPage } from '../constants/app_enum';
 import { UserViewModel } from '../modules/icloud/login/controller/user_view_model';
 import { ThemeProvider } from '../settings/theme/theme_provider';
+import { FakeCloud } from '../test_support/fake_cloud';
 import { installFakeStores } from '../test_support/stores';
+import { HttpUtil } from '../commons/http_util';
 import { NavigatorHost, NavigatorState } from '../toolkit/navigator';
 import { AppRoot } from './app_root';
 import { HomePage } from './home_page';
@@ -23,6 +25,8 @@ let errors: MockInstance<typeof console.error>;
 
 beforeEach(async () => {
   await installFakeStores({ PRIVACY_POLICY_AGREED: 'true' });
+  // The Me tab asks the cloud for its order count: a fake answers, no socket is opened.
+  new FakeCloud().install();
   // These views throw on purpose; React and the fallback report each failure.
   errors = vi.spyOn(console, 'error').mockImplementation(() => {});
   vi.spyOn(console, 'debug').mockImplementation(() => {});
@@ -30,6 +34,7 @@ beforeEach(async () => {
 afterEach(() => {
   cleanup();
   VelmorApplication.navigationKey.current = null;
+  HttpUtil.setInstance(undefined);
   vi.restoreAllMocks();
 });
 

@@ -71,3 +71,31 @@ export async function loginThroughPage(page: Page, phone: string, password = PAS
   await page.getByRole('button', { name: '立即登录' }).click();
   await expect(homeShell(page)).toBeVisible();
 }
+
+async function cloudCall(path: string, token: string, body?: unknown): Promise<{ errno: number; data?: unknown }> {
+  const res = await fetch(`${CLOUD}/wx${path}`, body === undefined
+    ? { headers: { 'X-Litemall-Token': token } }
+    : { method: 'POST', headers: { 'Content-Type': 'application/json', 'X-Litemall-Token': token }, body: JSON.stringify(body) });
+  return (await res.json()) as { errno: number; data?: unknown };
+}
+
+async function cloudToken(phone: string, password: string): Promise<string> {
+  const a = await cloudCall('/auth/login', '', { username: phone, password });
+  expect(a.errno).toBe(0);
+  return (a.data as { token: string }).token;
+}
+
+/**
+ * Makes an account a member of the demo dealer through the dealer's own share code, as its
+ * manager would hand it out: the dealer's order of the PC software opens the demo PC to it.
+ */
+export async function joinDemoDealer(phone: string, password = PASSWORD): Promise<void> {
+  const manager = await cloudToken('13800000000', process.env.RUZA_DEMO_PASSWORD ?? 'ruza123456');
+  const list = await cloudCall('/trader/list', manager);
+  const dealer = (list.data as { list: Array<{ id: number; nickname: string }> }).list.find((e) => e.nickname === '示例医械');
+  expect(dealer).toBeDefined();
+  const share = await cloudCall('/trader/share', manager, { id: dealer!.id });
+  expect(share.errno).toBe(0);
+  const joined = await cloudCall(`/trader/boundByShare?shareCode=${encodeURIComponent(String(share.data))}`, await cloudToken(phone, password));
+  expect(joined.errno).toBe(0);
+}

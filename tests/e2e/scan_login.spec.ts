@@ -37,9 +37,21 @@ async function logInAs(app: Page, label: string, name: string, password: string,
   await expect(dialog).toBeVisible();
   await dialog.getByRole('textbox', { name: '密码' }).fill(password);
   if (shots) await app.screenshot({ path: `test-results/${shots}-password.png` });
+  // The PC's report can follow its answer so closely that "登录成功" replaces "验证成功" before a
+  // look at the screen would see the first: every text that appears is noted instead.
+  await app.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { __seen: string[] }).__seen = seen;
+    new MutationObserver((records) => {
+      for (const r of records) for (const n of r.addedNodes) if (n.textContent) seen.push(n.textContent);
+    }).observe(document.body, { childList: true, subtree: true });
+  });
   await dialog.getByRole('button', { name: '确认' }).click();
-  await expect(app.getByText('验证成功')).toBeVisible();
   await expect(app.getByText('登录成功')).toBeVisible();
+  const seen = await app.evaluate(() => (window as unknown as { __seen: string[] }).__seen);
+  const at = (text: string) => seen.findIndex((t) => t.includes(text));
+  expect(at('验证成功')).toBeGreaterThanOrEqual(0);
+  expect(at('验证成功')).toBeLessThan(at('登录成功'));
   await expect(dialog).toBeHidden();
 }
 

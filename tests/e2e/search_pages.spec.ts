@@ -175,8 +175,11 @@ test('a datasheet of 1,000 goods scrolled to its end keeps a small number of row
     await expect(list(page)).toHaveAttribute('data-records', String(loaded));
     mostRows = Math.max(mostRows, await top(page).locator('[data-row-kind]').count());
   }
-  await scrollToEnd(list(page));
-  await expect(titles(page).last()).toHaveText(/^● 1000 \. 一次性使用医用检查手套\s*$/);
+  // Rows measured on the way in change the list's height: scroll again until the end stays put.
+  await expect.poll(async () => {
+    await scrollToEnd(list(page));
+    return (await titles(page).last().textContent())?.trim();
+  }).toMatch(/^● 1000 \. 一次性使用医用检查手套$/);
   await expect(top(page).locator('[data-row-kind="indicator"]')).toHaveCount(0);
   expect(mostRows).toBeLessThanOrEqual(30);
   await page.screenshot({ path: 'test-results/search-long-list-end.png' });

@@ -7,10 +7,10 @@ export const dsinfoRoute: PcRoute = {
   method: 'GET',
   path: '/dataapi/dsinfo',
   guard: 'access',
-  handle({ query, db }) {
+  handle({ query, db, switches }) {
     const ds = db.datasheet(query.get('dbuiid') ?? '');
     if (!ds) return refuse(NO_DATASHEET_ERRNO, '账套不存在或已被删除');
-    return ok({
+    const info: Record<string, unknown> = {
       ownerName: ds.ownerName,
       path: ds.path,
       code: ds.code,
@@ -18,7 +18,8 @@ export const dsinfoRoute: PcRoute = {
       newtime: ds.newtime,
       uptime: ds.uptime,
       size: ds.size,
-      onlineUser: db.loginLogs(ds.uiid).length,
-    });
+    };
+    if (!switches.dsinfoWithoutOnlineUser) info.onlineUser = db.loginLogs(ds.uiid).length;
+    return ok(info);
   },
 };

@@ -26,11 +26,14 @@ export function bindComponentKit(): void {
   });
 }
 
-/** Mounts a navigator with a first page and makes it the app's global one. */
-export function mountNavigator(first: ReactNode = <div className="ruza-page">首页</div>) {
+/**
+ * Mounts a navigator with a first page and makes it the app's global one; `wrap` puts providers
+ * around the whole navigator (pages pushed later and overlays see them too).
+ */
+export function mountNavigator(first: ReactNode = <div className="ruza-page">首页</div>, wrap: (host: ReactNode) => ReactNode = (h) => h) {
   const navigator = new NavigatorState(first);
   VelmorApplication.navigationKey.current = navigator;
-  const view = render(<div className="ruza-app-frame"><NavigatorHost navigator={navigator} /></div>);
+  const view = render(wrap(<div className="ruza-app-frame"><NavigatorHost navigator={navigator} /></div>));
   return { navigator, ...view };
 }
 

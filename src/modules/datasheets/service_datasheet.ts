@@ -3,7 +3,6 @@ import type { QRCodeFileInfo } from '../../biz/qrcode_file_info';
 import { errorText } from '../../commons/error_text';
 import { intOfTextForm, scalarText } from '../../commons/json_read';
 import type { QRCodeData } from '../../commons/qrcode_parsor';
-import { Utils } from '../../commons/utils';
 import { HttpMethod } from '../../constants/app_enum';
 import { JsonResult } from '../../core/model/json_result';
 import { SysConfig } from '../../core/param/sysconfig';
@@ -13,6 +12,7 @@ import { DataSheet, signedInUserName } from '../../models/local/model_datasheet'
 import { VelmorUser } from '../../models/local/model_velmor_user';
 import { PCAppTraderService } from '../icloud/trader/pcapp_trader_service';
 import { refreshActiveDataSheet } from './active_datasheet';
+import { blankDataSheetPlaceholder } from './datasheet_placeholder';
 
 /** How the binding flow reports: the callback of every flow that starts from a scanned PC code. */
 export type BindingCallback = BillBindingCallback;
@@ -260,15 +260,7 @@ export class DataSheetService {
 
   /** The placeholder the datasheet card shows before (or instead of) a stored datasheet. */
   static createBlankDataSheet(): DataSheet {
-    const ds = DataSheet.blank();
-    ds.path = 'x:\\zu账套名称';
-    ds.ownerName = '账套所属企业名称';
-    ds.uptime = 'XXXX年XX月XX日';
-    ds.size = '0.00MB';
-    ds.onlineUser = 0;
-    ds.uiid = Utils.generateRandomString(32);
-    ds.userName = signedInUserName();
-    return ds;
+    return blankDataSheetPlaceholder();
   }
 
   /** Who is logged in to the datasheet on the PC side. */

@@ -1,3 +1,6 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { expect } from 'vitest';
+import { JsonResult } from '../../core/model/json_result';
 import { DBProvider } from '../../database';
 import { installTestDatabase } from '../../database/testing';
 import { BillModel } from '../../models/local/model_bill';
@@ -13,10 +16,7 @@ import { DataSheetService } from './service_datasheet';
  * one at `active` is the active datasheet.
  */
 export async function installBoundDataSheets(paths: readonly string[], active = 0): Promise<DataSheet[]> {
-  await installFakeStores();
-  await installTestDatabase();
-  signIn('13800000001');
-  installBillService();
+  await installSignedInPhone();
   const sheets: DataSheet[] = [];
   for (const [i, path] of paths.entries()) {
     const n = String.fromCharCode(97 + i);
@@ -24,6 +24,31 @@ export async function installBoundDataSheets(paths: readonly string[], active = 
   }
   DataSheetService.refreshSysConfig(sheets[active]);
   return sheets;
+}
+
+/** A signed-in user on a phone with nothing bound yet: fake stores, a test database, the bill service. */
+export async function installSignedInPhone(): Promise<void> {
+  await installFakeStores();
+  await installTestDatabase();
+  signIn('13800000001');
+  installBillService();
+}
+
+/** The PC's answer to a details request: the datasheet with its figures (the demo ones unless given). */
+export function detailsAnswer(ds: DataSheet, figures: Partial<DataSheet> = {}): JsonResult<DataSheet> {
+  Object.assign(ds, { newtime: '2022-03-01 09:12:00', uptime: '2024-05-07 17:45:10', size: '36.82MB', dsVersion: '5.3.2', onlineUser: 2 }, figures);
+  const r = new JsonResult<DataSheet>();
+  r.isSuccess = true;
+  r.data = ds;
+  return r;
+}
+
+/** " 解除绑定" on the detail page on top, and the confirmation sheet's "解除绑定". */
+export async function unbindOnDetailPage(): Promise<void> {
+  await waitFor(() => expect(screen.getByText('账套详情')).toBeTruthy());
+  fireEvent.click(document.querySelector('.ruza-route-top .ruza-ds-info-actions button')!);
+  await waitFor(() => expect(screen.getByText('确定解除绑定该账套吗？')).toBeTruthy());
+  fireEvent.click(screen.getByText('解除绑定', { selector: '.adm-action-sheet-button-item *' }));
 }
 
 /** Takes the bill service and the test database away again. */

@@ -1,8 +1,7 @@
-import { render } from '@testing-library/react';
 import { afterAll, beforeAll } from 'vitest';
-import { VelmorApplication } from '../../application';
+import { mountNavigator } from '../../commons/ui/ui_test_support';
 import { withRootModels } from '../../test_support/root_models';
-import { NavigatorHost, NavigatorState } from '../../toolkit/navigator';
+import type { NavigatorState } from '../../toolkit/navigator';
 
 type Size = 'clientHeight' | 'offsetHeight';
 
@@ -32,8 +31,5 @@ export function stubSearchListLayout(): void {
 
 /** The app's navigator under the root models, with a first page, as the app's global one. */
 export function mountAppNavigator(): NavigatorState {
-  const navigator = new NavigatorState(<div className="ruza-page">工作台</div>);
-  VelmorApplication.navigationKey.current = navigator;
-  render(withRootModels(<div className="ruza-app-frame"><NavigatorHost navigator={navigator} /></div>));
-  return navigator;
+  return mountNavigator(<div className="ruza-page">工作台</div>, (host) => withRootModels(host)).navigator;
 }

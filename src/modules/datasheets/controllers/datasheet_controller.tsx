@@ -8,7 +8,6 @@ import type { BillModel } from '../../../models/local/model_bill';
 import { DataSheet } from '../../../models/local/model_datasheet';
 import { CupertinoSheetAction, showCupertinoSheet } from '../../../widgets/cupertino_action_sheet';
 import { lazyPage } from '../../../toolkit/lazy_page';
-import { DataSheetService } from '../service_datasheet';
 
 const PCAppTraderListPage = lazyPage(() => import('../../icloud/trader/views/pc_app_trader_list').then((m) => m.PCAppTraderListPage));
 const DataSheetListView = lazyPage(() => import('../views/datasheet_listview').then((m) => m.DataSheetListView));
@@ -84,6 +83,8 @@ export class DataSheetController {
     const before = { path: cfg.dataSheetPath, uiid: cfg.dataSheetUIID, svr: cfg.localNodeWebSvr };
     let switched: DataSheet;
     try {
+      // The binding service (and the PC link beneath it) comes with the first switch, not with every screen that has a switcher.
+      const { DataSheetService } = await import('../service_datasheet');
       switched = await DataSheetService.boundFromUIID(ds.hlIOID, ds.ownerName, ds.uiid);
       try {
         this.bill.switchDataSheet(switched);

@@ -8,6 +8,7 @@ import { MsgType, VELMORMsgType } from '../../../constants/app_enum';
 import { SysConfig } from '../../../core/param/sysconfig';
 import { BillModel } from '../../../models/local/model_bill';
 import type { DataSheet } from '../../../models/local/model_datasheet';
+import { withRootModels } from '../../../test_support/root_models';
 import { DataSheetService } from '../service_datasheet';
 import { installBoundDataSheets, uninstallBoundDataSheets } from '../testing';
 import { DataSheetSwitcherWidget } from './c_datasheet_switcher';
@@ -19,8 +20,9 @@ const keys = () => ({ uiid: SysConfig.shared.dataSheetUIID, path: SysConfig.shar
 const sheetRows = () => [...document.querySelectorAll<HTMLButtonElement>('.ruza-cas-group .ruza-cas-action')];
 
 function mountSwitcher(currentName: string | undefined = '康维医疗2024') {
+  // Under the root models: the management page it opens works on the shared bill.
   return mountNavigator(<DataSheetSwitcherWidget title={currentName || 'UDI扫码'} bill={bill} currentName={currentName}
-    switchedCallback={(ds) => switched.push(ds)} />);
+    switchedCallback={(ds) => switched.push(ds)} />, (host) => withRootModels(host));
 }
 
 async function openSheet(name = /康维医疗2024|UDI扫码/) {

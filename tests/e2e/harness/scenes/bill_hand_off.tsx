@@ -38,7 +38,7 @@ async function decode(bill: BillModel, text: string): Promise<Goods> {
  * A bill handed to the PC in the browser with the app's own services, until the bill editor
  * exists: sign in (`?user=`, `?pwd=`), bind by a login code (`?bind=`), decode scanned codes on
  * the PC (`?codes=`, separated by ","), scan the bill window's code (`?bill=`), post, show the
- * extraction code and wait for the PC's import report.
+ * extraction code and wait for the PC's import report (and, with `?store=1`, keep the bill).
  */
 export default function BillHandOffScene() {
   const bill = useBillModel();
@@ -64,6 +64,10 @@ export default function BillHandOffScene() {
         await BillService.postScanBarcodeDataToSvr(
           (report) => {
             set({ step: '导入完成', report });
+            // "?store=1": kept on the phone afterwards, as the bill editor keeps an imported bill.
+            if (q.get('store') === '1') {
+              void BillService.saveToMobileDb(bill).then(() => set({ step: '已保存' }), (e: unknown) => set({ error: String(e) }));
+            }
           },
           bill,
           (message) => set({ error: message }),

@@ -12,6 +12,7 @@ import { signIn } from '../../../../models/local/testing';
 import * as scanner from '../../../../platform/scanner';
 import type { NavigatorState } from '../../../../toolkit/navigator';
 import { jsonResult } from '../../../../test_support/results';
+import { withRootModels } from '../../../../test_support/root_models';
 import { installFakeStores } from '../../../../test_support/stores';
 import { DataSheetService } from '../../../datasheets/service_datasheet';
 import { PCAppTraderService } from '../pcapp_trader_service';
@@ -31,7 +32,8 @@ const settle = () => act(async () => {
 });
 
 async function open(trader?: VELMORTraderInfo) {
-  ({ navigator } = mountNavigator());
+  // Under the root models: the datasheet management page it opens works on the shared bill.
+  ({ navigator } = mountNavigator(undefined, (host) => withRootModels(host)));
   await act(async () => {
     closedWith = navigator.push<boolean>(<PCAppTraderEditPage trader={trader} />);
   });
