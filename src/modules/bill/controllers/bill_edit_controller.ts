@@ -19,7 +19,7 @@ export const IMPORTING_TEXT = '正在导入...';
 export const CLOSE_TEXT = '关闭';
 export const STORE_FAILED_TEXT = '存储到缓存失败！';
 export const SAVED_TEXT = '保存成功';
-/** Where a held bill is found again; the work bench's bill panel says the same. */
+/** Where a held bill is found again (the history icon, its tab "暂存记录"). */
 export const HELD_BILL_HINT = '点右上角图标后在“暂存记录”可找到';
 
 /** Something the editor shows that the controller closes again. */
