@@ -38,7 +38,7 @@ vi.mock('../../modules/bill/views/bill_history', () => ({
     return <div className="ruza-page">history</div>;
   },
 }));
-vi.mock('../../modules/bill/view/bill_edit', () => ({
+vi.mock('../../modules/bill/views/bill_edit', () => ({
   BillEditView: (props: Record<string, unknown>) => {
     opened.push({ page: 'editor', props });
     return <div className="ruza-page">editor</div>;

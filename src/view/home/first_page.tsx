@@ -26,7 +26,7 @@ const GOODS_BROWN: ColorValue = 0xff8b5e3c;
 
 // The pages the work bench opens come with their first opening.
 const BillHistoryView = lazyPage(() => import('../../modules/bill/views/bill_history').then((m) => m.BillHistoryView));
-const BillEditView = lazyPage(() => import('../../modules/bill/view/bill_edit').then((m) => m.BillEditView));
+const BillEditView = lazyPage(() => import('../../modules/bill/views/bill_edit').then((m) => m.BillEditView));
 
 interface Feature {
   label: string;
