@@ -75,7 +75,8 @@ describe('HomePage', () => {
     await act(async () => { fireEvent.click(screen.getByRole('button', { name: '扫码开单' })); });
     expect(navigator.routes).toHaveLength(1);
     expect(navigator.canPop()).toBe(false);
-    expect(await screen.findByText('扫码开单', { selector: '.adm-nav-bar-title' })).toBeTruthy();
+    // The editor's code is fetched at this first opening.
+    expect(await screen.findByRole('button', { name: 'UDI扫码' }, { timeout: 10_000 })).toBeTruthy();
     expect(document.querySelector('.ruza-home')).toBeNull();
   });
 

@@ -1,13 +1,13 @@
 import { Icon } from '@mdi/react';
 import { mdiAccountCogOutline, mdiBarcodeScan, mdiHomeCircleOutline } from '@mdi/js';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { NavigateToPage, navigatePageIndex } from '../constants/app_enum';
-import { vibration } from '../platform/vibration';
 import { useMounted } from '../toolkit/after_first_frame';
 import { lazyPage } from '../toolkit/lazy_page';
 import { useNavigator } from '../toolkit/navigator';
 import { TabShown } from '../toolkit/tab_shown';
 import { FirstPage } from '../view/home/first_page';
+import { useCanVibrate } from '../widgets/use_can_vibrate';
 import { ViewErrorBoundary } from './view_error_boundary';
 import './home_page.css';
 
@@ -54,20 +54,9 @@ function TabButton({ icon, label, active, onPress }: TabProps) {
 export function HomePage({ page }: { page: NavigateToPage }) {
   const navigator = useNavigator();
   const [index, setIndex] = useState(() => navigatePageIndex(page));
-  const [, setCanVibrate] = useState(true);
+  // Asked once for the shell's life, as the device's answer does not change.
+  useCanVibrate();
   const mounted = useMounted();
-
-  useEffect(() => {
-    let live = true;
-    void vibration().canVibrate().then((can) => {
-      if (!live) return;
-      setCanVibrate(can);
-      console.debug(can ? '设备已开启震动' : '设备未开启震动');
-    }, () => undefined);
-    return () => {
-      live = false;
-    };
-  }, []);
 
   const jumpTo = (i: number) => {
     if (i === index) return;

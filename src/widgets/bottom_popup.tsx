@@ -1,11 +1,9 @@
 import { Popup } from 'antd-mobile';
-import { useEffect, useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { VelmorApplication } from '../application';
 import { ValueNotifier } from '../toolkit/change_notifier';
+import { useGoneAfterClosing } from '../toolkit/closing_overlay';
 import { useValue } from '../toolkit/hooks';
-
-/** How long the slide-down may take before the overlay is removed anyway. */
-const CLOSE_FALLBACK_MS = 400;
 
 export interface BottomPopupHandle {
   /** Slides the popup away; acts once. */
@@ -29,11 +27,7 @@ function PopupHost({ closing, onGone, onCancel, opts, children }: {
   children: ReactNode;
 }) {
   const isClosing = useValue(closing);
-  const fallback = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  useEffect(() => {
-    if (isClosing) fallback.current ??= setTimeout(onGone, CLOSE_FALLBACK_MS);
-  }, [isClosing, onGone]);
-  useEffect(() => () => clearTimeout(fallback.current), []);
+  useGoneAfterClosing(isClosing, onGone);
   return (
     <Popup visible={!isClosing} getContainer={null} position="bottom" className={opts.className} bodyClassName={opts.bodyClassName}
       onMaskClick={onCancel} afterClose={onGone}>

@@ -1,12 +1,11 @@
 import { Dialog, Input } from 'antd-mobile';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { VelmorApplication } from '../application';
-import { ValueNotifier } from '../toolkit/change_notifier';
+import type { ValueNotifier } from '../toolkit/change_notifier';
+import { closingSwitch, useGoneAfterClosing } from '../toolkit/closing_overlay';
 import { useValue } from '../toolkit/hooks';
 import './scan_login_password_dialog.css';
 
-/** How long the dialog's fade may take before its overlay is removed anyway. */
-const CLOSE_FALLBACK_MS = 400;
 
 export interface PasswordDialogHandle {
   isOpen(): boolean;
@@ -26,11 +25,7 @@ function PasswordDialog({ title, password, closing, onConfirm, onClose, onGone }
   const text = useValue(password);
   const isClosing = useValue(closing);
   const [attempting, setAttempting] = useState(false);
-  const fallback = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  useEffect(() => {
-    if (isClosing) fallback.current ??= setTimeout(onGone, CLOSE_FALLBACK_MS);
-  }, [isClosing, onGone]);
-  useEffect(() => () => clearTimeout(fallback.current), []);
+  useGoneAfterClosing(isClosing, onGone);
   const confirm = () => {
     // One attempt at a time.
     if (attempting) return;
@@ -61,19 +56,11 @@ function PasswordDialog({ title, password, closing, onConfirm, onClose, onGone }
  * attempt and leaves the dialog open (the caller closes it); "关闭" and the back key close it.
  */
 export function showPasswordDialog(title: string, password: ValueNotifier<string>, onConfirm: () => Promise<unknown>): PasswordDialogHandle {
-  const closing = new ValueNotifier(false);
-  let open = true;
-  const close = () => {
-    if (!open) return;
-    open = false;
-    closing.value = true;
-  };
+  const s = closingSwitch();
   const overlay = VelmorApplication.navigationKey.state.showOverlay<void>(
-    (h) => <PasswordDialog title={title} password={password} closing={closing} onConfirm={onConfirm} onClose={close} onGone={() => h.close()} />,
+    (h) => <PasswordDialog title={title} password={password} closing={s.closing} onConfirm={onConfirm} onClose={s.close} onGone={() => h.close()} />,
     { layer: 'dialog', back: 'close' },
   );
-  const closed = overlay.closed.then(() => {
-    open = false;
-  });
-  return { isOpen: () => open, close, closed };
+  const closed = overlay.closed.then(() => s.gone());
+  return { isOpen: s.isOpen, close: s.close, closed };
 }

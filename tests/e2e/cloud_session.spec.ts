@@ -140,9 +140,9 @@ test.describe('cloud session: refusals and the shell', () => {
     await openApp(page);
     await loginThroughPage(page, phone);
     await page.getByRole('button', { name: '扫码开单' }).click();
-    await expect(top(page).getByText('扫码开单')).toBeVisible();
+    await expect(top(page).getByRole('button', { name: 'UDI扫码', exact: true })).toBeVisible();
     await page.keyboard.press('Escape');
-    await expect(top(page).getByText('扫码开单')).toBeVisible();
+    await expect(top(page).getByRole('button', { name: 'UDI扫码', exact: true })).toBeVisible();
     await expect(page.locator('.ruza-route')).toHaveCount(1);
   });
 });

@@ -59,7 +59,7 @@ test.describe('pages off the first screen load when first opened', () => {
     await expect(page.getByText('您确定要退出当前账号吗？')).toBeVisible();
     await page.getByText('取消').click();
     await page.getByRole('button', { name: '扫码开单' }).click();
-    await expect(title(page, '扫码开单')).toBeVisible();
+    await expect(title(page, 'UDI扫码')).toBeVisible();
 
     expect(scripts.troubles).toEqual([]);
     expect(scripts.loaded.length).toBeGreaterThan(firstScreen);

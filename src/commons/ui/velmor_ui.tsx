@@ -238,7 +238,11 @@ export class MyUI {
     }, CENTER_TOAST_MS);
   }
 
-  /** The confirmation sheet rising from the bottom, with the destructive action and "取消". */
+  /**
+   * The confirmation sheet rising from the bottom, with the destructive action and "取消".
+   * `closedCallback` runs once the sheet is gone, however it was closed (a tap outside and the
+   * back key call neither of the other callbacks).
+   */
   static showConfirmDlg(
     title: string,
     message: string,
@@ -251,11 +255,16 @@ export class MyUI {
       noReqTapThenClose?: boolean;
       /** 'block': the back key leaves the sheet open (a sheet whose only way out is its action). */
       back?: OverlayBack;
+      /** Runs once the sheet is gone, however it was closed. */
+      closedCallback?: () => void;
     } = {},
   ): void {
     const navigator = nav();
-    if (!navigator) return;
-    navigator.showOverlay<void>(
+    if (!navigator) {
+      opts.closedCallback?.();
+      return;
+    }
+    const handle = navigator.showOverlay<void>(
       (h) => (
         <ConfirmSheet
           title={title}
@@ -271,6 +280,8 @@ export class MyUI {
       ),
       { layer: 'dialog', back: opts.back ?? 'close' },
     );
+    const closed = opts.closedCallback;
+    if (closed) void handle.closed.then(() => closed());
   }
 
   /**
