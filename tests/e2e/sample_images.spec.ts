@@ -3,6 +3,7 @@ import { DEMO_DATASHEETS } from '../../servers/pc/pc_db';
 import { SAMPLE_CATEGORIES, SAMPLE_ROUTES } from '../../servers/relay/samples';
 import { HOSTS, TEST_PORTS } from '../../servers/start';
 import { expect, test } from './pc_stand_in';
+import type {} from './harness/sample_files_probe';
 
 const PC = `http://${HOSTS.pc}:${TEST_PORTS.pc}`;
 const RELAY = `http://${HOSTS.relay}:${TEST_PORTS.relay}`;
@@ -12,6 +13,8 @@ const DS = DEMO_DATASHEETS[0].uiid;
 const [MATRIX] = SAMPLE_CATEGORIES;
 const SYRINGE = MATRIX.images[0];
 
+const top = (page: Page) => page.locator('.ruza-route-top');
+const rows = (page: Page) => top(page).locator('.ruza-bill-row:not(.ruza-bill-row-leaving)');
 const sheet = (page: Page) => page.locator('.ruza-sample-sheet');
 const preview = (page: Page, name: string) => page.getByRole('dialog', { name });
 
@@ -21,7 +24,7 @@ async function openEmptyEditor(page: Page): Promise<void> {
   const bind = ((await r.json()) as { data: { qrText: string } }).data.qrText;
   await page.addInitScript(() => localStorage.setItem('ruza.PRIVACY_POLICY_AGREED', 'true'));
   await page.goto(`/tests/e2e/harness/index.html?${new URLSearchParams({ scene: 'sample_images', user: USER, pwd: PASSWORD, bind })}`);
-  await expect(page.getByTestId('step')).toHaveText('就绪');
+  await expect(top(page).getByText('点击使用示例图片, 体验手机扫UDI条码')).toBeVisible();
 }
 
 async function relayFault(page: Page, route: string, fault: unknown): Promise<void> {
@@ -34,7 +37,7 @@ test.afterEach(async ({ page }) => {
 
 test('a sample picture scanned from the sheet becomes a line decoded by the PC, and its file is deleted', async ({ page }) => {
   await openEmptyEditor(page);
-  await page.getByText('点击使用示例图片, 体验手机扫UDI条码').click();
+  await top(page).getByText('点击使用示例图片, 体验手机扫UDI条码').click();
   await expect(sheet(page).getByText(MATRIX.name)).toBeVisible();
   await page.screenshot({ path: 'test-results/sample-categories.png' });
   await sheet(page).getByText(MATRIX.name).click();
@@ -50,10 +53,12 @@ test('a sample picture scanned from the sheet becomes a line decoded by the PC, 
   await expect(preview(page, SYRINGE.file)).toBeHidden();
   await expect(sheet(page)).toBeVisible();
   await expect(sheet(page).getByRole('status')).toHaveText(`下载"${SYRINGE.file}"图片到本地成功`);
-  await expect(page.getByTestId('line')).toHaveCount(1);
-  await expect(page.getByTestId('line')).toContainText('一次性使用无菌注射器');
-  await expect(page.getByTestId('line')).toContainText('B2405061');
-  await expect(page.getByTestId('saved')).toHaveText(new RegExp(`/${SYRINGE.file} 已删除$`));
+  await expect(rows(page)).toHaveCount(1);
+  await expect(rows(page).first()).toContainText('一次性使用无菌注射器');
+  await expect(rows(page).first()).toContainText('B2405061');
+  const written = await page.evaluate(() => window.ruzaSampleFiles!.written);
+  expect(written).toEqual([expect.stringMatching(new RegExp(`^/tmp/ruza/${SYRINGE.file}$`))]);
+  await expect.poll(() => page.evaluate((p) => window.ruzaSampleFiles!.exists(p), written[0])).toBe(false);
   await page.screenshot({ path: 'test-results/sample-scanned.png' });
 
   // The back key leaves the pictures listed; back on the categories it closes the sheet.
@@ -68,7 +73,7 @@ test('a sample picture scanned from the sheet becomes a line decoded by the PC, 
 test('the sheet tells a failed category load, a failed picture list and a picture that cannot be loaded', async ({ page }) => {
   await openEmptyEditor(page);
   await relayFault(page, SAMPLE_ROUTES.category, { kind: 'errno', errno: 503, errmsg: '图库维护中', times: 1 });
-  await page.getByText('点击使用示例图片, 体验手机扫UDI条码').click();
+  await top(page).getByText('点击使用示例图片, 体验手机扫UDI条码').click();
   await expect(sheet(page).getByText('获取条码分类失败: 图库维护中')).toBeVisible();
   await page.screenshot({ path: 'test-results/sample-category-failed.png' });
   await sheet(page).getByRole('button', { name: '重试' }).click();
