@@ -138,8 +138,32 @@ test('the history over two hand-offs and a held bill: filters, the datasheet cho
   await page.screenshot({ path: 'test-results/bill-history-datasheet.png' });
 });
 
-test('the details of a bill from the history, then its deletion there and from a card', async ({ page, request }) => {
+test('the details of a bill from the history: re-import into the editor, then deletion there and from a card', async ({ page, request }) => {
   await openHistoryOverBills(page, request);
+  const editorRows = top(page).locator('.ruza-bill-row:not(.ruza-bill-row-leaving)');
+
+  // Re-import of the bill of the datasheet that is not active: the editor opens on that datasheet with its lines.
+  await cards(page).filter({ hasText: '采购订单' }).getByText('查看详细...').click();
+  await expect(top(page).getByText('导入详情')).toBeVisible();
+  await top(page).getByRole('button', { name: '更多操作' }).click();
+  await page.getByRole('button', { name: '再次导入' }).click();
+  await expect(top(page).getByRole('button', { name: /瑞安医疗/ })).toBeVisible();
+  await expect(editorRows).toHaveCount(1);
+  await expect(editorRows.first()).toContainText('一次性使用无菌注射器');
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: 'test-results/bill-info-reimported.png' });
+  // Back on the details, a second re-import meets the lines the editor holds.
+  await page.keyboard.press('Escape');
+  await expect(top(page).getByText('导入详情')).toBeVisible();
+  await top(page).getByRole('button', { name: '更多操作' }).click();
+  await page.getByRole('button', { name: '再次导入' }).click();
+  await expect(page.getByText('存在未提交扫码数据，提交或清空再继续')).toBeVisible();
+  await expect(top(page).getByText('导入详情')).toBeVisible();
+  // The sheet has gone (a sheet still sliding away would take the back key).
+  await expect(page.locator('.ruza-cas-popup')).toHaveCount(0);
+  await page.keyboard.press('Escape');
+  await expect(top(page).getByText('已导记录')).toBeVisible();
+
   const sale = cards(page).filter({ hasText: '销售订单' });
   await sale.getByText('查看详细...').click();
   const details = top(page);
