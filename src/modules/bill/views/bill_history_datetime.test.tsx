@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VelmorApplication } from '../../../application';
 import { bindComponentKit } from '../../../commons/ui/ui_test_support';
 import { MyUI } from '../../../commons/ui/velmor_ui';
-import { VELMORMsgType } from '../../../constants/app_enum';
+import { MsgType, VELMORMsgType } from '../../../constants/app_enum';
 import { DBProvider } from '../../../database';
 import { formatDbDateTime } from '../../../database/db_datetime';
 import { installTestDatabase } from '../../../database/testing';
@@ -203,6 +203,17 @@ describe('the bill history', () => {
     const left = (await db.rawQuery('SELECT bill_code FROM bill ORDER BY bill_code')).map((r) => r.bill_code);
     expect(left).toEqual(BILLS.map((b) => b[0]).filter((c) => c !== 'a-sale-14h').sort());
     expect(await db.rawQuery('SELECT id FROM bill_item WHERE bill_id NOT IN (SELECT id FROM bill)')).toEqual([]);
+  });
+
+  it('reports a failed clearing with its text and keeps the list', async () => {
+    const snack = vi.spyOn(MyUI, 'showSnackBar').mockImplementation(() => {});
+    vi.spyOn(BillService, 'deleteMobileAllBills').mockRejectedValue(new Error('database is locked'));
+    fireEvent.click(screen.getByRole('button', { name: '设置' }));
+    fireEvent.click(await screen.findByRole('menuitem', { name: '清空显示的记录' }));
+    fireEvent.click(await screen.findByText('立即清空'));
+    await waitFor(() => expect(snack).toHaveBeenCalledWith(MsgType.error, 'database is locked', expect.anything()));
+    expect(MyUI.toast).not.toHaveBeenCalled();
+    expect(shownCodes()).toHaveLength(5);
   });
 
   it('tells a held bill from an imported one, and counts the stored lines of both', async () => {
