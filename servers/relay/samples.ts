@@ -92,6 +92,23 @@ export async function buildSampleCatalogue(): Promise<SampleCatalogue> {
 
 const PREFIX = '/qrcode/samples/';
 
+/** The catalogue's routes as its faults name them: one key for every category and every picture. */
+export const SAMPLE_ROUTES = {
+  category: `${PREFIX}category`,
+  list: `${PREFIX}{category}/imgs/list`,
+  image: `${PREFIX}{category}/{file}`,
+} as const;
+
+/** The route of a request to the catalogue, or none for a path it does not serve. */
+export function sampleRoute(method: string | undefined, pathname: string): string | undefined {
+  if (method !== 'GET' || !pathname.startsWith(PREFIX)) return undefined;
+  const parts = pathname.slice(PREFIX.length).split('/');
+  if (parts.length === 1 && parts[0] === 'category') return SAMPLE_ROUTES.category;
+  if (parts.length === 3 && parts[1] === 'imgs' && parts[2] === 'list') return SAMPLE_ROUTES.list;
+  if (parts.length === 2) return SAMPLE_ROUTES.image;
+  return undefined;
+}
+
 function decodeSegment(s: string): string | undefined {
   try {
     return decodeURIComponent(s);

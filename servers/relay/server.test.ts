@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_DATASHEETS, DEMO_SERIAL } from '../pc/pc_db';
 import { startPcServer, type PcServer } from '../pc/server';
 import { TableCloudAuth } from '../pc/test_auth';
+import { SAMPLE_CATEGORIES, SAMPLE_ROUTES } from './samples';
 import { startRelayServer, type RelayServer } from './server';
 
 const DS = DEMO_DATASHEETS[0].uiid;
@@ -80,6 +81,38 @@ describe('the relay', () => {
     await fetch(`${relay.url}/__control/fault`, { method: 'POST', body: JSON.stringify({ route: '/dataapi/dsinfo', fault: { kind: 'errno', errno: 40002, errmsg: '账套不存在' } }) });
     expect(await (await get('/dataapi/dsinfo')).json()).toEqual({ errno: 40002, errmsg: '账套不存在' });
     expect(await (await get('/dataapi/userLoginLogs')).json()).toMatchObject({ errno: 0 });
+  });
+
+  describe('the sample pictures', () => {
+    const [cat] = SAMPLE_CATEGORIES;
+    const paths: Record<string, string> = {
+      [SAMPLE_ROUTES.category]: '/qrcode/samples/category',
+      [SAMPLE_ROUTES.list]: `/qrcode/samples/${encodeURIComponent(cat.name)}/imgs/list`,
+      [SAMPLE_ROUTES.image]: `/qrcode/samples/${encodeURIComponent(cat.name)}/${encodeURIComponent(cat.images[0].file)}`,
+    };
+    const fault = (route: string, f: unknown) => fetch(`${relay.url}/__control/fault`, { method: 'POST', body: JSON.stringify({ route, fault: f }) });
+
+    it.each(Object.keys(paths))('%s has faults of its own, and the other routes answer as before', async (route) => {
+      await fault(route, { kind: 'errno', errno: 500, errmsg: '图库维护中', times: 1 });
+      for (const [r, path] of Object.entries(paths)) {
+        const res = await fetch(`${relay.url}${path}`);
+        if (r === route) expect(await res.json()).toEqual({ errno: 500, errmsg: '图库维护中' });
+        else expect(res.status).toBe(200);
+      }
+      // Used up: the route answers again.
+      expect((await fetch(`${relay.url}${paths[route]}`)).status).toBe(200);
+      expect(relay.faults.received.map((r) => r.path)).toContain(paths[route]);
+    });
+
+    it('a picture can come as a gateway failure, or late', async () => {
+      await fault(SAMPLE_ROUTES.image, { kind: 'badGateway', times: 1 });
+      expect((await fetch(`${relay.url}${paths[SAMPLE_ROUTES.image]}`)).status).toBe(502);
+      await fault(SAMPLE_ROUTES.image, { kind: 'delay', ms: 120, times: 1 });
+      const started = Date.now();
+      const res = await fetch(`${relay.url}${paths[SAMPLE_ROUTES.image]}`);
+      expect([res.status, res.headers.get('content-type')]).toEqual([200, 'image/png']);
+      expect(Date.now() - started).toBeGreaterThanOrEqual(100);
+    });
   });
 
   it('answers a preflight for the token header from the app\'s origin only', async () => {

@@ -7,7 +7,7 @@ import { applyFault, FaultBoard, queryRecord } from '../pc/faults';
 import { guardRequest } from '../pc/guard';
 import { ListenSwitch } from '../pc/switchable';
 import { RELAY_ROUTES } from './routes';
-import { buildSampleCatalogue, handleSamples } from './samples';
+import { buildSampleCatalogue, handleSamples, sampleRoute } from './samples';
 import { handleWsControl, RelayWsServer } from './ws_server';
 
 export interface RelayServerOptions {
@@ -110,6 +110,12 @@ export async function startRelayServer(opts: RelayServerOptions): Promise<RelayS
       } catch (e) {
         return sendJson(res, 400, { errno: 400, errmsg: e instanceof Error ? e.message : String(e) });
       }
+    }
+    const sample = sampleRoute(req.method, url.pathname);
+    if (sample !== undefined) {
+      faults.record({ method: 'GET', path: url.pathname, query: queryRecord(url), hasToken: typeof req.headers['x-litemall-token'] === 'string' });
+      if (await applyFault(faults.take(sample), res)) return;
+      if (res.destroyed) return;
     }
     if (handleSamples(samples, req, res, url)) return;
     const own = RELAY_ROUTES.find((r) => r.method === req.method && r.matches(url.pathname));

@@ -218,11 +218,18 @@ export class HttpUtil {
   }
 
   /** A file fetched plainly: its own request, without the shared limits, header and log. */
-  static async download(url: string, opts: { timeoutMs?: number; transport?: CloudHttpTransport } = {}): Promise<Uint8Array> {
+  static async download(url: string, opts: {
+    timeoutMs?: number;
+    transport?: CloudHttpTransport;
+    /** The bytes received so far, and the whole size when the server tells it (not every transport reports). */
+    onProgress?: (loaded: number, total: number | undefined) => void;
+  } = {}): Promise<Uint8Array> {
     const transport = opts.transport ?? await cloudHttpTransport();
+    const onProgress = opts.onProgress;
     try {
       const res = await axios.request<ArrayBuffer>({
         url, method: 'GET', responseType: 'arraybuffer', timeout: opts.timeoutMs ?? 0, adapter: transport.adapter,
+        onDownloadProgress: onProgress ? (p) => onProgress(p.loaded, p.total !== undefined && p.total > 0 ? p.total : undefined) : undefined,
       });
       return new Uint8Array(res.data);
     } catch (e) {

@@ -37,6 +37,18 @@ describe('NavigatorState', () => {
     expect(nav.routes).toHaveLength(2);
   });
 
+  it('a dialog whose rule changes is asked at each back key', () => {
+    const nav = new NavigatorState('root');
+    let rule: 'close' | 'block' = 'block';
+    const dialog = nav.showOverlay(() => null, { back: () => rule });
+    nav.handleBack();
+    expect(dialog.isOpen()).toBe(true);
+    rule = 'close';
+    nav.handleBack();
+    expect(dialog.isOpen()).toBe(false);
+    expect(nav.routes).toHaveLength(1);
+  });
+
   it('a page pushed over a dialog takes the back key first', () => {
     const nav = new NavigatorState('root');
     const dialog = nav.showOverlay(() => null, { back: 'block' });

@@ -6,6 +6,9 @@ import { useListenable } from './hooks';
 /** What the back key does while an overlay is on top. */
 export type OverlayBack = 'close' | 'block';
 
+/** The rule fixed, or asked each time the back key comes (an overlay whose answer changes as it is used). */
+export type OverlayBackRule = OverlayBack | (() => OverlayBack);
+
 export type OverlayLayer = 'dialog' | 'banner' | 'toast';
 
 interface RouteEntry {
@@ -21,7 +24,7 @@ interface OverlayEntry {
   /** A dialog belongs to the page it was opened over; pages pushed later cover it. */
   readonly anchorRouteId: number | undefined;
   /** A failed overlay gives the back key up, whatever it asked for. */
-  back: OverlayBack;
+  back: OverlayBackRule;
   readonly render: () => ReactNode;
   readonly close: (value?: unknown) => void;
 }
@@ -36,7 +39,7 @@ export interface OverlayHandle<T> {
 
 export interface OverlayOptions {
   layer?: OverlayLayer;
-  back?: OverlayBack;
+  back?: OverlayBackRule;
 }
 
 let nextId = 1;
@@ -166,7 +169,8 @@ export class NavigatorState extends ChangeNotifier {
     const dialogs = this.overlayList.filter((o) => o.layer === 'dialog' && o.anchorRouteId === top?.id);
     const topOverlay = dialogs[dialogs.length - 1];
     if (topOverlay) {
-      if (topOverlay.back === 'close') topOverlay.close();
+      const back = typeof topOverlay.back === 'function' ? topOverlay.back() : topOverlay.back;
+      if (back === 'close') topOverlay.close();
       return;
     }
     if (top) {

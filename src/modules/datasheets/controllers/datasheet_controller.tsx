@@ -34,6 +34,11 @@ export class DataSheetController {
     /** The name the owner shows; an empty text disables the sheet. */
     readonly currentName: string | undefined,
     readonly switchedCallback: DataSheetSwitchedCallback,
+    /**
+     * Whether picking the active datasheet is reported to the owner too (without a switch or a
+     * toast): an owner that narrows what it shows to the picked datasheet needs it.
+     */
+    readonly reportsActivePick = false,
   ) {}
 
   /** The warning for a user without the right to the datasheet's installation (761, and 763 as the PC link reports it). */
@@ -77,6 +82,7 @@ export class DataSheetController {
   private async pick(ds: DataSheet, close: () => void): Promise<void> {
     if (ds.isDefault) {
       close();
+      if (this.reportsActivePick) this.switchedCallback(ds);
       return;
     }
     const cfg = SysConfig.shared;

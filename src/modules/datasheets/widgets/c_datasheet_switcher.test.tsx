@@ -19,10 +19,10 @@ const switched: Array<DataSheet | undefined> = [];
 const keys = () => ({ uiid: SysConfig.shared.dataSheetUIID, path: SysConfig.shared.dataSheetPath, svr: SysConfig.shared.localNodeWebSvr });
 const sheetRows = () => [...document.querySelectorAll<HTMLButtonElement>('.ruza-cas-group .ruza-cas-action')];
 
-function mountSwitcher(currentName: string | undefined = '康维医疗2024') {
+function mountSwitcher(currentName: string | undefined = '康维医疗2024', reportsActivePick = false) {
   // Under the root models: the management page it opens works on the shared bill.
   return mountNavigator(<DataSheetSwitcherWidget title={currentName || 'UDI扫码'} bill={bill} currentName={currentName}
-    switchedCallback={(ds) => switched.push(ds)} />, (host) => withRootModels(host));
+    switchedCallback={(ds) => switched.push(ds)} reportsActivePick={reportsActivePick} />, (host) => withRootModels(host));
 }
 
 async function openSheet(name = /康维医疗2024|UDI扫码/) {
@@ -74,6 +74,18 @@ describe('the datasheet switcher', () => {
     expect(bind).not.toHaveBeenCalled();
     expect(toast).not.toHaveBeenCalled();
     expect(switched).toEqual([]);
+  });
+
+  it('an owner that asked for it hears of a pick of the active one, still without a write or a toast', async () => {
+    const bind = vi.spyOn(DataSheetService, 'boundFromUIID');
+    const toast = vi.spyOn(MyUI, 'toast').mockImplementation(() => {});
+    mountSwitcher('康维医疗2024', true);
+    await openSheet();
+    fireEvent.click(screen.getByRole('button', { name: '瑞安医疗' }));
+    await waitFor(() => expect(switched.map((d) => d?.uiid)).toEqual(['ds-b']));
+    expect(bind).not.toHaveBeenCalled();
+    expect(toast).not.toHaveBeenCalled();
+    expect(keys().uiid).toBe('ds-b');
   });
 
   it('picking another makes it active, moves the bill, tells the owner and shows the toast', async () => {

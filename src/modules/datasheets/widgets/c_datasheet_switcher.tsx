@@ -17,13 +17,15 @@ export interface DataSheetSwitcherProps {
   /** The name of the datasheet the owner shows; an empty text disables the sheet (none does not). */
   currentName: string | undefined;
   switchedCallback: (dataSheet: DataSheet | undefined) => void;
+  /** Picking the active datasheet is reported too (see `DataSheetController.reportsActivePick`). */
+  reportsActivePick?: boolean;
   /** Replaces the default look (the title and a drop-down arrow). */
   children?: ReactNode;
   ref?: Ref<DataSheetSwitcherState>;
 }
 
 /** The tap target that opens the sheet of bound datasheets. */
-export function DataSheetSwitcherWidget({ title, bill, currentName, switchedCallback, children, ref }: DataSheetSwitcherProps) {
+export function DataSheetSwitcherWidget({ title, bill, currentName, switchedCallback, reportsActivePick = false, children, ref }: DataSheetSwitcherProps) {
   const callback = useRef(switchedCallback);
   useEffect(() => {
     callback.current = switchedCallback;
@@ -31,8 +33,8 @@ export function DataSheetSwitcherWidget({ title, bill, currentName, switchedCall
   // A controller per bill and name; the one it replaces, and the last one, are disposed.
   const controller = useMemo(() => {
     const relay: DataSheetSwitchedCallback = (ds) => callback.current(ds);
-    return new DataSheetController(bill, currentName, relay);
-  }, [bill, currentName]);
+    return new DataSheetController(bill, currentName, relay, reportsActivePick);
+  }, [bill, currentName, reportsActivePick]);
   useEffect(() => () => controller.dispose(), [controller]);
   useImperativeHandle(ref, () => ({ showDataSheetList: () => controller.showDataSheetList() }), [controller]);
 

@@ -1,13 +1,9 @@
 import { List, NavBar, Tag } from 'antd-mobile';
 import { useEffect, useState } from 'react';
-import { QRCodeData } from '../../../../src/commons/qrcode_parsor';
 import { useBillModel } from '../../../../src/main/use_bill_model';
-import type { BillBindingCallback, BillModel } from '../../../../src/models/local/model_bill';
-import type { Goods } from '../../../../src/models/local/model_goods';
 import { BillService } from '../../../../src/modules/bill/service_bill';
 import { installBillService } from '../../../../src/modules/bill/install_bill_service';
-import { UserService } from '../../../../src/modules/icloud/login/user_service';
-import { GoodsService } from '../../../../src/modules/info/goods/service_goods';
+import { decode, scanned, signInFromQuery } from '../scene_steps';
 
 interface State {
   step: string;
@@ -16,22 +12,6 @@ interface State {
   code?: string;
   report?: string;
   error?: string;
-}
-
-function scanned(bill: BillModel, text: string, binding: boolean): Promise<Error | null> {
-  return new Promise((resolve) => {
-    const done: BillBindingCallback = (e) => resolve(e);
-    if (binding) bill.boundDataSheet(QRCodeData.parse(text), done);
-    else bill.buildFromQRcodeData(QRCodeData.parse(text), done);
-  });
-}
-
-async function decode(bill: BillModel, text: string): Promise<Goods> {
-  const ds = await bill.dataSheet;
-  if (!ds) throw new Error('账套数据不存在');
-  return new Promise((resolve, reject) => {
-    void GoodsService.getGoodsByBarcodeFromSvr(ds, text, resolve, (_k, m) => reject(new Error(m)));
-  });
 }
 
 /**
@@ -49,9 +29,7 @@ export default function BillHandOffScene() {
     const set = (s: Partial<State>) => setState((old) => ({ ...old, ...s }));
     void (async () => {
       try {
-        const login = await new UserService().login({ username: q.get('user') ?? '', password: q.get('pwd') ?? '' });
-        if (!login.isSuccess) throw new Error(login.message);
-        UserService.saveUserInfoToLocal(login.data);
+        await signInFromQuery(q);
         set({ step: '绑定账套...' });
         const bound = await scanned(bill, q.get('bind') ?? '', true);
         if (bound) throw bound;

@@ -6,8 +6,8 @@ import { GoodsListViewType, TraderType } from '../../../../src/constants/app_enu
 import { useBillModel } from '../../../../src/main/use_bill_model';
 import { installBillService } from '../../../../src/modules/bill/install_bill_service';
 import { DataSheetService } from '../../../../src/modules/datasheets/service_datasheet';
-import { UserService } from '../../../../src/modules/icloud/login/user_service';
 import { SearchPages } from '../../../../src/modules/info/search_pages';
+import { signInFromQuery } from '../scene_steps';
 
 interface Sheet {
   uiid: string;
@@ -37,9 +37,7 @@ export default function SearchPagesScene() {
     const q = new URLSearchParams(location.search);
     void (async () => {
       try {
-        const login = await new UserService().login({ username: q.get('user') ?? '', password: q.get('pwd') ?? '' });
-        if (!login.isSuccess) throw new Error(login.message);
-        UserService.saveUserInfoToLocal(login.data);
+        await signInFromQuery(q);
         const sheets = JSON.parse(q.get('sheets') ?? '[]') as Sheet[];
         const stored = [];
         for (const s of sheets) {
