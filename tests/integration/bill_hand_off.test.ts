@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { IntegrationStandIns } from './stand_ins';
 
 await vi.hoisted(async () => {
@@ -6,7 +6,7 @@ await vi.hoisted(async () => {
   useIntegrationEnv(10);
 });
 
-const { signInThroughCloud: signIn, startIntegrationStandIns } = await import('./stand_ins');
+const { signInThroughCloud: signIn, runAppAgainstStandIns } = await import('./stand_ins');
 const { QRCodeData } = await import('../../src/commons/qrcode_parsor');
 const { HttpUtil } = await import('../../src/commons/http_util');
 const { SysConfig } = await import('../../src/core/param/sysconfig');
@@ -14,12 +14,9 @@ const { DataSheet } = await import('../../src/models/local/model_datasheet');
 const { BillModel } = await import('../../src/models/local/model_bill');
 const { BillService } = await import('../../src/modules/bill/service_bill');
 const { GoodsService } = await import('../../src/modules/info/goods/service_goods');
-const { installConnectivity } = await import('../../src/platform/connectivity');
 const { FakeConnectivity } = await import('../../src/platform/connectivity/fake');
 const { installNodeHttp, withTimeScale } = await import('../../src/platform/http');
 const { fetchNodeHttp } = await import('../../src/platform/http/web');
-const { installTcpService } = await import('../../src/platform/tcp');
-const { bridgedTcpService } = await import('../../src/platform/tcp/web');
 const { installFakeStores } = await import('../../src/test_support/stores');
 const { installTestDatabase } = await import('../../src/database/testing');
 const { DEMO_DATASHEETS } = await import('../../servers/pc/pc_db');
@@ -122,21 +119,8 @@ async function billOfThree(): Promise<Bill> {
   return bill;
 }
 
-beforeAll(async () => {
-  s = await startIntegrationStandIns(10, { relayWs: true, tcpBridge: true });
-  installNodeHttp(withTimeScale(fetchNodeHttp(), SCALE));
-  installConnectivity(wifi);
-  installTcpService(bridgedTcpService(s.bridgeUrl));
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-});
+runAppAgainstStandIns(10, { relayWs: true, tcpBridge: true, connectivity: wifi, timeScale: SCALE }, (started) => { s = started; });
 
-afterAll(async () => {
-  installNodeHttp(undefined);
-  installConnectivity(undefined);
-  installTcpService(undefined);
-  HttpUtil.setInstance(undefined);
-  await s?.close();
-});
 
 afterEach(async () => {
   for (const c of opened.splice(0)) c?.close();

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { IntegrationStandIns } from './stand_ins';
 
 await vi.hoisted(async () => {
@@ -6,7 +6,7 @@ await vi.hoisted(async () => {
   useIntegrationEnv(3);
 });
 
-const { startIntegrationStandIns } = await import('./stand_ins');
+const { runAppAgainstStandIns } = await import('./stand_ins');
 const { QRCodeData } = await import('../../src/commons/qrcode_parsor');
 const { HttpUtil } = await import('../../src/commons/http_util');
 const { SysConfig } = await import('../../src/core/param/sysconfig');
@@ -16,10 +16,7 @@ const { VelmorUser } = await import('../../src/models/local/model_velmor_user');
 const { UserService } = await import('../../src/modules/icloud/login/user_service');
 const { PCAppTraderService } = await import('../../src/modules/icloud/trader/pcapp_trader_service');
 const { DataSheetService } = await import('../../src/modules/datasheets/service_datasheet');
-const { installConnectivity } = await import('../../src/platform/connectivity');
 const { FakeConnectivity } = await import('../../src/platform/connectivity/fake');
-const { installNodeHttp, withTimeScale } = await import('../../src/platform/http');
-const { fetchNodeHttp } = await import('../../src/platform/http/web');
 const { installFakeStores } = await import('../../src/test_support/stores');
 const { installTestDatabase } = await import('../../src/database/testing');
 const { DEMO_DATASHEETS, DEMO_SERIAL } = await import('../../servers/pc/pc_db');
@@ -53,19 +50,8 @@ async function scanAndBind(dsUiid = DS1.uiid, kind = QrKind.login): Promise<{ re
 const paths = () => s.pc.faults.received.map((r) => r.path).filter((p) => p !== '/');
 const accessChecks = () => cloudLog.filter((l) => l.startsWith('url=') && l.includes('/auth/validateDogKeyAccessRight')).length;
 
-beforeAll(async () => {
-  s = await startIntegrationStandIns(3);
-  installNodeHttp(withTimeScale(fetchNodeHttp(), SCALE));
-  installConnectivity(wifi);
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-});
+runAppAgainstStandIns(3, { connectivity: wifi, timeScale: SCALE }, (started) => { s = started; });
 
-afterAll(async () => {
-  installNodeHttp(undefined);
-  installConnectivity(undefined);
-  HttpUtil.setInstance(undefined);
-  await s?.close();
-});
 
 beforeEach(async () => {
   await installFakeStores();

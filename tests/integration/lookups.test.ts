@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { IntegrationStandIns } from './stand_ins';
 
 await vi.hoisted(async () => {
@@ -6,16 +6,13 @@ await vi.hoisted(async () => {
   useIntegrationEnv(11);
 });
 
-const { DEMO_PASSWORD, signInThroughCloud: signIn, startIntegrationStandIns } = await import('./stand_ins');
+const { DEMO_PASSWORD, signInThroughCloud: signIn, runAppAgainstStandIns } = await import('./stand_ins');
 const { HttpUtil } = await import('../../src/commons/http_util');
 const { GetDataFromSvrErr, TraderType } = await import('../../src/constants/app_enum');
 const { DataSheet } = await import('../../src/models/local/model_datasheet');
 const { GoodsService } = await import('../../src/modules/info/goods/service_goods');
 const { TraderService } = await import('../../src/modules/info/trader/service_trader');
-const { installConnectivity } = await import('../../src/platform/connectivity');
 const { FakeConnectivity } = await import('../../src/platform/connectivity/fake');
-const { installNodeHttp, withTimeScale } = await import('../../src/platform/http');
-const { fetchNodeHttp } = await import('../../src/platform/http/web');
 const { installFakeStores } = await import('../../src/test_support/stores');
 const { installTestDatabase } = await import('../../src/database/testing');
 const { DEMO_DATASHEETS, DEMO_SERIAL } = await import('../../servers/pc/pc_db');
@@ -39,19 +36,8 @@ async function decode(text: string): Promise<{ goods?: GoodsRecord; kind?: strin
   return calls[0];
 }
 
-beforeAll(async () => {
-  s = await startIntegrationStandIns(11);
-  installNodeHttp(withTimeScale(fetchNodeHttp(), SCALE));
-  installConnectivity(wifi);
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-});
+runAppAgainstStandIns(11, { connectivity: wifi, timeScale: SCALE }, (started) => { s = started; });
 
-afterAll(async () => {
-  installNodeHttp(undefined);
-  installConnectivity(undefined);
-  HttpUtil.setInstance(undefined);
-  await s?.close();
-});
 
 beforeEach(async () => {
   await installFakeStores();

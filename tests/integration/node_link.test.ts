@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { IntegrationStandIns } from './stand_ins';
 
 const SLOT = 1;
@@ -7,7 +7,7 @@ await vi.hoisted(async () => {
   useIntegrationEnv(1);
 });
 
-const { startIntegrationStandIns } = await import('./stand_ins');
+const { runAppAgainstStandIns } = await import('./stand_ins');
 const { QRCodeData } = await import('../../src/commons/qrcode_parsor');
 const { HttpMethod } = await import('../../src/constants/app_enum');
 const { SysConfig } = await import('../../src/core/param/sysconfig');
@@ -16,10 +16,7 @@ const { QRCodeFileOfLogin } = await import('../../src/biz/qrcode_file_login');
 const { HttpUtil } = await import('../../src/commons/http_util');
 const { UserService } = await import('../../src/modules/icloud/login/user_service');
 const { DataSheet } = await import('../../src/models/local/model_datasheet');
-const { installConnectivity } = await import('../../src/platform/connectivity');
 const { FakeConnectivity } = await import('../../src/platform/connectivity/fake');
-const { installNodeHttp, withTimeScale } = await import('../../src/platform/http');
-const { fetchNodeHttp } = await import('../../src/platform/http/web');
 const { installFakeStores } = await import('../../src/test_support/stores');
 const { DEMO_DATASHEETS, DEMO_SERIAL } = await import('../../servers/pc/pc_db');
 const { QrKind } = await import('../../servers/pc/qr_sessions');
@@ -40,19 +37,8 @@ function datasheet(uiid = DEMO_DATASHEETS[0].uiid) {
   return new DataSheet(DEMO_SERIAL, '', DEMO_DATASHEETS[0].path, s.pc.nodeSvr, uiid, '13800000001');
 }
 
-beforeAll(async () => {
-  s = await startIntegrationStandIns(SLOT);
-  installNodeHttp(withTimeScale(fetchNodeHttp(), SCALE));
-  installConnectivity(wifi);
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-});
+runAppAgainstStandIns(SLOT, { connectivity: wifi, timeScale: SCALE }, (started) => { s = started; });
 
-afterAll(async () => {
-  installNodeHttp(undefined);
-  installConnectivity(undefined);
-  HttpUtil.setInstance(undefined);
-  await s?.close();
-});
 
 beforeEach(async () => {
   await installFakeStores();

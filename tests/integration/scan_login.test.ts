@@ -48,7 +48,7 @@ vi.mock('../../src/widgets/scan_login_password_dialog', () => ({
   },
 }));
 
-const { signInThroughCloud: signIn, startIntegrationStandIns } = await import('./stand_ins');
+const { signInThroughCloud: signIn, runAppAgainstStandIns } = await import('./stand_ins');
 const { DEMO_DATASHEETS } = await import('../../servers/pc/pc_db');
 const { QrKind } = await import('../../servers/pc/qr_sessions');
 const { PhoneLogins } = await import('../../servers/pc/phone_logins');
@@ -56,12 +56,7 @@ const { QRCodeData } = await import('../../src/commons/qrcode_parsor');
 const { HttpUtil } = await import('../../src/commons/http_util');
 const { MsgType, VELMORMsgType } = await import('../../src/constants/app_enum');
 const { BillModel } = await import('../../src/models/local/model_bill');
-const { installConnectivity } = await import('../../src/platform/connectivity');
 const { FakeConnectivity } = await import('../../src/platform/connectivity/fake');
-const { installNodeHttp, withTimeScale } = await import('../../src/platform/http');
-const { fetchNodeHttp } = await import('../../src/platform/http/web');
-const { installTcpService } = await import('../../src/platform/tcp');
-const { bridgedTcpService } = await import('../../src/platform/tcp/web');
 const { installFakeStores } = await import('../../src/test_support/stores');
 const { installTestDatabase } = await import('../../src/database/testing');
 const { DBProvider } = await import('../../src/database');
@@ -115,23 +110,16 @@ async function confirm(password: string): Promise<void> {
   await d.confirm();
 }
 
-beforeAll(async () => {
-  s = await startIntegrationStandIns(15, { tcpBridge: true });
-  installNodeHttp(withTimeScale(fetchNodeHttp(), SCALE));
-  installConnectivity(new FakeConnectivity(true));
-  installTcpService(bridgedTcpService(s.bridgeUrl!));
+runAppAgainstStandIns(15, { tcpBridge: true, connectivity: new FakeConnectivity(true), timeScale: SCALE, muteDebug: false }, (started) => { s = started; });
+
+beforeAll(() => {
   for (const level of ['debug', 'log', 'info', 'warn', 'error'] as const) {
     vi.spyOn(console, level).mockImplementation((...args: unknown[]) => { logLines.push(args.map(String).join(' ')); });
   }
 });
 
-afterAll(async () => {
-  installNodeHttp(undefined);
-  installConnectivity(undefined);
-  installTcpService(undefined);
-  HttpUtil.setInstance(undefined);
+afterAll(() => {
   BillModel.service = undefined;
-  await s?.close();
 });
 
 beforeEach(async () => {

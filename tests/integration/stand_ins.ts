@@ -1,3 +1,4 @@
+import { afterAll, beforeAll, vi } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -88,4 +89,47 @@ export async function signInThroughCloud(mobile: string, password = DEMO_PASSWOR
   const r = await new UserService().login({ username: mobile, password });
   if (!r.isSuccess) throw new Error(`login of ${mobile} failed: ${r.message}`);
   UserService.saveUserInfoToLocal(r.data);
+}
+
+export interface AppAgainstStandIns extends IntegrationOptions {
+  /** What the app is told of Wi-Fi (a FakeConnectivity the test may switch). */
+  connectivity: import('../../src/platform/connectivity/types').Connectivity;
+  /** Node time limits are scaled by this, so that a time-out takes milliseconds. */
+  timeScale?: number;
+  /** Mutes the app's debug lines (default); a file that reads them spies on the console itself. */
+  muteDebug?: boolean;
+}
+
+/**
+ * For a whole test file: the stand-ins of the slot, and the app's node client, Wi-Fi and (with
+ * the bridge) TCP pointed at them; all put back after the file. `started` gets the stand-ins.
+ */
+export function runAppAgainstStandIns(slot: number, opts: AppAgainstStandIns, started: (s: IntegrationStandIns) => void): void {
+  let s: IntegrationStandIns | undefined;
+  beforeAll(async () => {
+    s = await startIntegrationStandIns(slot, opts);
+    const { installNodeHttp, withTimeScale } = await import('../../src/platform/http');
+    const { fetchNodeHttp } = await import('../../src/platform/http/web');
+    const { installConnectivity } = await import('../../src/platform/connectivity');
+    installNodeHttp(withTimeScale(fetchNodeHttp(), opts.timeScale ?? 0.05));
+    installConnectivity(opts.connectivity);
+    if (s.bridgeUrl) {
+      const { installTcpService } = await import('../../src/platform/tcp');
+      const { bridgedTcpService } = await import('../../src/platform/tcp/web');
+      installTcpService(bridgedTcpService(s.bridgeUrl));
+    }
+    if (opts.muteDebug ?? true) vi.spyOn(console, 'debug').mockImplementation(() => {});
+    started(s);
+  });
+  afterAll(async () => {
+    const { installNodeHttp } = await import('../../src/platform/http');
+    const { installConnectivity } = await import('../../src/platform/connectivity');
+    const { installTcpService } = await import('../../src/platform/tcp');
+    const { HttpUtil } = await import('../../src/commons/http_util');
+    installNodeHttp(undefined);
+    installConnectivity(undefined);
+    installTcpService(undefined);
+    HttpUtil.setInstance(undefined);
+    await s?.close();
+  });
 }
