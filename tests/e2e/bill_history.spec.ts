@@ -114,24 +114,25 @@ test('the history over two hand-offs and a held bill: filters, the datasheet cho
   // The active datasheet narrows the list without a switch; another one is switched to.
   const title = top(page).locator('.ruza-ds-switcher');
   const sheet = page.locator('.ruza-cas-group');
-  await title.click();
-  await sheet.getByRole('button', { name: '康维医疗2024' }).click();
+  // A sheet that is still sliding out stays in the page: the next one opens only after it left.
+  const choose = async (name: string) => {
+    await title.click();
+    await sheet.getByRole('button', { name }).click();
+    await expect(sheet).toHaveCount(0);
+  };
+  await choose('康维医疗2024');
   await expect(title).toHaveText(/康维医疗2024/);
   await expect(cards(page)).toHaveCount(1);
   await expect(page.getByText('账套切换成功！')).toHaveCount(0);
-  await title.click();
-  await sheet.getByRole('button', { name: '瑞安医疗' }).click();
+  await choose('瑞安医疗');
   await expect(page.getByText('账套切换成功！')).toBeVisible();
   await expect(title).toHaveText(/瑞安医疗/);
   await expect(cards(page)).toHaveCount(0);
-  await title.click();
-  await sheet.getByRole('button', { name: '瑞安医疗' }).click();
-  await expect(sheet).toBeHidden();
+  await choose('瑞安医疗');
   await expect(title).toHaveText(/瑞安医疗/);
   await top(page).getByText('暂存记录').click();
   await expect(cards(page)).toHaveCount(0);
-  await title.click();
-  await sheet.getByRole('button', { name: '康维医疗2024' }).click();
+  await choose('康维医疗2024');
   await expect(title).toHaveText(/康维医疗2024/);
   await top(page).getByText('暂存记录').click();
   await expect(cards(page)).toHaveCount(1);

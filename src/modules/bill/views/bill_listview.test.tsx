@@ -172,7 +172,7 @@ describe('the goods list', () => {
     expect(document.querySelectorAll('.ruza-bill-row')[1].querySelector('.adm-tag')?.getAttribute('style') ?? '').toContain('danger');
   });
 
-  it('shows the specification in brackets and the code\'s dates, serial and lot', () => {
+  it('shows the model and size in brackets and the code\'s dates, serial and lot', () => {
     bill.add(goods('注射器', { stands: '5ml 带针' }));
     bill.add(goods('手套', { barcode: false }));
     mountList();
