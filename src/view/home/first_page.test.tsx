@@ -1,10 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { VelmorApplication } from '../../application';
 import { bindComponentKit, mountNavigator } from '../../commons/ui/ui_test_support';
 import { GoodsListViewType, SearchViewType, SortType, TraderType } from '../../constants/app_enum';
-import { DBProvider } from '../../database';
 import type { RootModels } from '../../main/root_models';
 import { sharedBillOf } from '../../main/use_bill_model';
 import { BillItemModel } from '../../models/local/model_bill_item';
@@ -14,7 +12,7 @@ import { Goods } from '../../models/local/model_goods';
 import { DataSheetService } from '../../modules/datasheets/service_datasheet';
 import { detailsAnswer, installSignedInPhone } from '../../modules/datasheets/testing';
 import type { NavigatorState } from '../../toolkit/navigator';
-import { testRootModels, withRootModels } from '../../test_support/root_models';
+import { releaseAppAfterTest, testRootModels, withRootModels } from '../../test_support/root_models';
 import { HomeWidgetOfListMessageModel } from './c_home_list_data_model';
 import { FirstPage, UNBOUND_HINT } from './first_page';
 
@@ -74,13 +72,7 @@ beforeEach(async () => {
   });
 });
 
-afterEach(() => {
-  cleanup();
-  BillModel.service = undefined;
-  DBProvider.install(undefined);
-  VelmorApplication.navigationKey.current = null;
-  vi.restoreAllMocks();
-});
+afterEach(releaseAppAfterTest);
 
 describe('the work bench', () => {
   it('shows the hint while nothing is bound and an empty one (no icon) once the card shows a datasheet', async () => {

@@ -1,13 +1,11 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { VelmorApplication } from '../../../application';
 import { bindComponentKit, mountNavigator } from '../../../commons/ui/ui_test_support';
 import { MyUI } from '../../../commons/ui/velmor_ui';
 import { MsgType, VELMORMsgType } from '../../../constants/app_enum';
 import { JsonResult } from '../../../core/model/json_result';
 import { SysConfig } from '../../../core/param/sysconfig';
-import { DBProvider } from '../../../database';
 import { NormalException, ReqOpenDataSheetSecurityException } from '../../../exceptions/normal_exception';
 import type { RootModels } from '../../../main/root_models';
 import { sharedBillOf } from '../../../main/use_bill_model';
@@ -20,7 +18,7 @@ import { FakeScanner } from '../../../platform/scanner/fake';
 import { installVibration } from '../../../platform/vibration';
 import { FakeVibration } from '../../../platform/vibration/fake';
 import type { NavigatorState } from '../../../toolkit/navigator';
-import { testRootModels, withRootModels } from '../../../test_support/root_models';
+import { releaseAppAfterTest, testRootModels, withRootModels } from '../../../test_support/root_models';
 import { DataSheetService } from '../service_datasheet';
 import { detailsAnswer, installSignedInPhone, unbindOnDetailPage } from '../testing';
 import { DataSheetInfoView } from './datasheet_info';
@@ -101,14 +99,10 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  cleanup();
-  BillModel.service = undefined;
-  DBProvider.install(undefined);
+  releaseAppAfterTest();
   installScanner(undefined);
   installPermissions(undefined);
   installVibration(undefined);
-  VelmorApplication.navigationKey.current = null;
-  vi.restoreAllMocks();
 });
 
 describe('the datasheet management page', () => {
