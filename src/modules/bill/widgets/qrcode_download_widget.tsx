@@ -1,7 +1,7 @@
 import { Icon } from '@mdi/react';
 import { mdiAlertCircle, mdiArrowLeft, mdiClose } from '@mdi/js';
 import { Button, List, Popup, SpinLoading } from 'antd-mobile';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { VelmorApplication } from '../../../application';
 import { VELMORCloud } from '../../../biz/velmor_cloud_svr';
 import { MyUI } from '../../../commons/ui/velmor_ui';
@@ -85,7 +85,9 @@ export function QRCodeDownloadBottomSheet({ onResult, onClose, onListChange }: S
       shown.current = false;
     };
   }, []);
-  useEffect(() => {
+  // In the commit that shows the list: a back key pressed before the passive effects ran would
+  // otherwise be judged by the list that was there before.
+  useLayoutEffect(() => {
     onListChange?.(imageList);
   }, [imageList, onListChange]);
 
