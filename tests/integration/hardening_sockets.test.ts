@@ -10,8 +10,9 @@ import { DEMO_MANAGER_MOBILE } from '../../servers/cloud/seed';
 import type { PcServer } from '../../servers/pc/server';
 import { REGISTER_TYPE } from '../../servers/relay/ws_server';
 import { HOSTS, startStandIns } from '../../servers/start';
-import { closeCode, openWebSocket, standInEndpoints, texts, until } from './hostile_traffic';
+import { closeCode, openWebSocket, standInEndpoints, texts } from './hostile_traffic';
 import { integrationPorts } from './stand_ins';
+import { until } from './until';
 
 const ports = integrationPorts(62);
 const E = standInEndpoints(ports);
