@@ -1,9 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { expect } from 'vitest';
 import { JsonResult } from '../../core/model/json_result';
-import { DBProvider } from '../../database';
 import { installTestDatabase } from '../../database/testing';
-import { BillModel } from '../../models/local/model_bill';
 import type { DataSheet } from '../../models/local/model_datasheet';
 import { signIn } from '../../models/local/testing';
 import { installFakeStores } from '../../test_support/stores';
@@ -49,10 +47,4 @@ export async function unbindOnDetailPage(): Promise<void> {
   fireEvent.click(document.querySelector('.ruza-route-top .ruza-ds-info-actions button')!);
   await waitFor(() => expect(screen.getByText('确定解除绑定该账套吗？')).toBeTruthy());
   fireEvent.click(screen.getByText('解除绑定', { selector: '.adm-action-sheet-button-item *' }));
-}
-
-/** Takes the bill service and the test database away again. */
-export function uninstallBoundDataSheets(): void {
-  BillModel.service = undefined;
-  DBProvider.install(undefined);
 }

@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { VelmorApplication } from '../../../application';
 import { VELMORCloud, type QRCodeImgList } from '../../../biz/velmor_cloud_svr';
 import { HttpUtil } from '../../../commons/http_util';
 import { bindComponentKit, mountNavigator } from '../../../commons/ui/ui_test_support';
@@ -12,6 +11,7 @@ import { installFileService } from '../../../platform/files';
 import { FakeFileService } from '../../../platform/files/fake';
 import type { NavigatorState, OverlayBack } from '../../../toolkit/navigator';
 import { QRCodeDownloadBottomSheet, type SampleImageResult } from './qrcode_download_widget';
+import { releaseAppAfterTest } from '../../../test_support/root_models';
 
 const CATEGORIES = ['DataMatrix二维码', 'GS1-128条码', '骨科 植入物'];
 const BASE = 'http://relay/qrcode/samples/DataMatrix%E4%BA%8C%E7%BB%B4%E7%A0%81/';
@@ -73,10 +73,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  cleanup();
+  releaseAppAfterTest();
   installFileService(undefined);
-  VelmorApplication.navigationKey.current = null;
-  vi.restoreAllMocks();
 });
 
 describe('the sample picture sheet', () => {
