@@ -71,6 +71,13 @@ async function scanOnList(): Promise<void> {
   await settle();
 }
 
+/** What the service answers a scanned code: `error`, and KW bound (stored as the service stores it) unless `binds` is false. */
+function scanAnswers(error: Error | null = null, binds = true): void {
+  vi.spyOn(DataSheetService, 'boundFromQRCodeData').mockImplementation(async (_b, _code, callback) => {
+    callback(error, 's1', binds ? await store(KW) : null, null);
+  });
+}
+
 function closeTop(): void {
   act(() => {
     fireEvent.click(document.querySelector('.ruza-route-top [aria-label="关闭"]')!);
@@ -134,9 +141,7 @@ describe('the datasheet management page', () => {
     ])('%s', async (_n, error, withDataSheet, snack) => {
       const toast = vi.spyOn(MyUI, 'toast').mockImplementation(() => {});
       const snackBar = vi.spyOn(MyUI, 'showSnackBar').mockImplementation(() => {});
-      vi.spyOn(DataSheetService, 'boundFromQRCodeData').mockImplementation(async (_b, _code, callback) => {
-        callback(error, 's1', withDataSheet ? await store(KW) : null, null);
-      });
+      scanAnswers(error, withDataSheet);
       const { closed } = await openList();
       await scanOnList();
       if (withDataSheet) {
@@ -158,9 +163,7 @@ describe('the datasheet management page', () => {
   it('binding a datasheet that is already bound leaves one cell for it and closes with it', async () => {
     await store(KW);
     vi.spyOn(MyUI, 'toast').mockImplementation(() => {});
-    vi.spyOn(DataSheetService, 'boundFromQRCodeData').mockImplementation(async (_b, _code, callback) => {
-      callback(null, 's1', await store(KW), null);
-    });
+    scanAnswers();
     const { closed } = await openList();
     await scanOnList();
     await waitFor(() => expect(vibration.given).toEqual(['heavy']));
@@ -172,9 +175,7 @@ describe('the datasheet management page', () => {
   it('forgets the datasheet bound here once it is unbound on the detail page, and lists one fewer', async () => {
     await store(RA);
     vi.spyOn(MyUI, 'toast').mockImplementation(() => {});
-    vi.spyOn(DataSheetService, 'boundFromQRCodeData').mockImplementation(async (_b, _code, callback) => {
-      callback(null, 's1', await store(KW), null);
-    });
+    scanAnswers();
     const { closed } = await openList();
     await scanOnList();
     await waitFor(() => expect(cells()).toHaveLength(2));
