@@ -1,8 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { RunningServer } from '../../servers/common/http';
 import { until } from './until';
 
 await vi.hoisted(async () => {
@@ -10,26 +6,19 @@ await vi.hoisted(async () => {
   useIntegrationEnv(20);
 });
 
-const { integrationPorts, signInThroughCloud } = await import('./stand_ins');
-const { startStandIns } = await import('../../servers/start');
+const { runStandInSet, signInThroughCloud } = await import('./stand_ins');
 const { HttpUtil } = await import('../../src/commons/http_util');
 const { VELMORWsClient } = await import('../../src/biz/velmor_ws_client');
 const { installFakeStores } = await import('../../src/test_support/stores');
 
-let servers: RunningServer[];
-let dataDir: string;
+runStandInSet(20, {});
 
-beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'ruza-it-refusals-'));
-  vi.spyOn(console, 'log').mockImplementation(() => {});
+beforeAll(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
-  servers = await startStandIns({ test: true, dataDir, ports: integrationPorts(20) });
 });
 
-afterAll(async () => {
+afterAll(() => {
   HttpUtil.setInstance(undefined);
-  await Promise.all((servers ?? []).map((x) => x.close()));
-  rmSync(dataDir, { recursive: true, force: true });
 });
 
 beforeEach(async () => {

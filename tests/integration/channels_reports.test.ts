@@ -1,8 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { RunningServer } from '../../servers/common/http';
 import { until } from './until';
 
 await vi.hoisted(async () => {
@@ -10,8 +6,8 @@ await vi.hoisted(async () => {
   useIntegrationEnv(4);
 });
 
-const { integrationPorts, signInThroughCloud: signIn } = await import('./stand_ins');
-const { bridgePort, HOSTS, startStandIns } = await import('../../servers/start');
+const { integrationPorts, runStandInSet, signInThroughCloud: signIn } = await import('./stand_ins');
+const { bridgePort, HOSTS } = await import('../../servers/start');
 const { HttpUtil } = await import('../../src/commons/http_util');
 const { SysConfig } = await import('../../src/core/param/sysconfig');
 const { VELMORWsClient } = await import('../../src/biz/velmor_ws_client');
@@ -24,8 +20,6 @@ const { installFakeStores } = await import('../../src/test_support/stores');
 const ports = integrationPorts(4);
 const PC = `http://${HOSTS.pc}:${ports.pc}`;
 const RELAY = `http://${HOSTS.relay}:${ports.relay}`;
-let servers: RunningServer[];
-let dataDir: string;
 
 async function control(base: string, path: string, body?: unknown): Promise<Record<string, unknown>> {
   const res = await fetch(`${base}/__control/${path}`, body === undefined ? {} : { method: 'POST', body: JSON.stringify(body) });
@@ -35,20 +29,17 @@ async function control(base: string, path: string, body?: unknown): Promise<Reco
 const registered = async () => ((await control(RELAY, 'ws/registrations')).registrations as Array<{ mobileNum: string }>).map((r) => r.mobileNum);
 const tcpPeers = async () => ((await control(PC, 'tcp/connections')).connections as unknown[]).length;
 
-beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'ruza-it-channels-'));
-  vi.spyOn(console, 'log').mockImplementation(() => {});
+// The whole set as `npm start` wires it: relay websocket, PC TCP listener and the bridge included.
+runStandInSet(4, {});
+
+beforeAll(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
-  // The whole set as `npm start` wires it: relay websocket, PC TCP listener and the bridge included.
-  servers = await startStandIns({ test: true, dataDir, ports });
   installTcpService(bridgedTcpService(`ws://${HOSTS.app}:${bridgePort(ports)}/`));
 });
 
-afterAll(async () => {
+afterAll(() => {
   installTcpService(undefined);
   HttpUtil.setInstance(undefined);
-  await Promise.all((servers ?? []).map((x) => x.close()));
-  rmSync(dataDir, { recursive: true, force: true });
 });
 
 beforeEach(async () => {

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { IntegrationStandIns } from './stand_ins';
 
 await vi.hoisted(async () => {
@@ -6,12 +6,10 @@ await vi.hoisted(async () => {
   useIntegrationEnv(2);
 });
 
-const { DEMO_PASSWORD: PASSWORD, signInThroughCloud: signIn, startIntegrationStandIns } = await import('./stand_ins');
-const { HttpUtil } = await import('../../src/commons/http_util');
+const { DEMO_PASSWORD: PASSWORD, runCloudClientAgainstStandIns, signInThroughCloud: signIn } = await import('./stand_ins');
 const { SysConfig } = await import('../../src/core/param/sysconfig');
 const { VELMORTraderInfo } = await import('../../src/models/icloud/pc_app_trader_entity');
 const { PCAppTraderService } = await import('../../src/modules/icloud/trader/pcapp_trader_service');
-const { installFakeStores } = await import('../../src/test_support/stores');
 const { DEMO_PC_SERIAL } = await import('../../servers/cloud/seed');
 
 let s: IntegrationStandIns;
@@ -27,20 +25,7 @@ function stored() {
 
 const service = () => new PCAppTraderService();
 
-beforeAll(async () => {
-  s = await startIntegrationStandIns(2);
-});
-
-afterAll(async () => {
-  HttpUtil.setInstance(undefined);
-  await s?.close();
-});
-
-beforeEach(async () => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-  await installFakeStores();
-  HttpUtil.setInstance(undefined);
-});
+runCloudClientAgainstStandIns(2, (started) => { s = started; });
 
 describe('the enterprise service against the cloud', () => {
   it('lists, saves, shares, joins and leaves', async () => {
