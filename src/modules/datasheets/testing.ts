@@ -1,9 +1,14 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { expect } from 'vitest';
+import { bindComponentKit } from '../../commons/ui/ui_test_support';
 import { JsonResult } from '../../core/model/json_result';
 import { installTestDatabase } from '../../database/testing';
+import type { RootModels } from '../../main/root_models';
+import { sharedBillOf } from '../../main/use_bill_model';
+import type { BillModel } from '../../models/local/model_bill';
 import type { DataSheet } from '../../models/local/model_datasheet';
 import { signIn } from '../../models/local/testing';
+import { testRootModels } from '../../test_support/root_models';
 import { installFakeStores } from '../../test_support/stores';
 import { installBillService } from '../bill/install_bill_service';
 import { DataSheetService } from './service_datasheet';
@@ -30,6 +35,14 @@ export async function installSignedInPhone(): Promise<void> {
   await installTestDatabase();
   signIn('13800000001');
   installBillService();
+}
+
+/** The component kit bound, a signed-in phone (`installSignedInPhone`), and root models with the app-wide bill made over them. */
+export async function signedInAppModels(): Promise<{ models: RootModels; bill: BillModel }> {
+  bindComponentKit();
+  await installSignedInPhone();
+  const models = testRootModels();
+  return { models, bill: sharedBillOf(models) };
 }
 
 /** The PC's answer to a details request: the datasheet with its figures (the demo ones unless given). */

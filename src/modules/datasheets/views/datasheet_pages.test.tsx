@@ -1,14 +1,13 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bindComponentKit, mountNavigator } from '../../../commons/ui/ui_test_support';
+import { mountNavigator } from '../../../commons/ui/ui_test_support';
 import { MyUI } from '../../../commons/ui/velmor_ui';
 import { MsgType, VELMORMsgType } from '../../../constants/app_enum';
 import { JsonResult } from '../../../core/model/json_result';
 import { SysConfig } from '../../../core/param/sysconfig';
 import { NormalException, ReqOpenDataSheetSecurityException } from '../../../exceptions/normal_exception';
 import type { RootModels } from '../../../main/root_models';
-import { sharedBillOf } from '../../../main/use_bill_model';
 import { BillModel } from '../../../models/local/model_bill';
 import { DataSheet } from '../../../models/local/model_datasheet';
 import { installPermissions } from '../../../platform/permissions';
@@ -18,9 +17,9 @@ import { FakeScanner } from '../../../platform/scanner/fake';
 import { installVibration } from '../../../platform/vibration';
 import { FakeVibration } from '../../../platform/vibration/fake';
 import type { NavigatorState } from '../../../toolkit/navigator';
-import { releaseAppAfterTest, testRootModels, withRootModels } from '../../../test_support/root_models';
+import { releaseAppAfterTest, withRootModels } from '../../../test_support/root_models';
 import { DataSheetService } from '../service_datasheet';
-import { detailsAnswer, installSignedInPhone, unbindOnDetailPage } from '../testing';
+import { detailsAnswer, signedInAppModels, unbindOnDetailPage } from '../testing';
 import { DataSheetInfoView } from './datasheet_info';
 import { DataSheetListView } from './datasheet_listview';
 
@@ -90,15 +89,12 @@ async function unbind(): Promise<void> {
 }
 
 beforeEach(async () => {
-  bindComponentKit();
-  await installSignedInPhone();
+  ({ models, bill } = await signedInAppModels());
   scanner = new FakeScanner();
   installScanner(scanner);
   installPermissions(new FakePermissions('granted'));
   vibration = new FakeVibration();
   installVibration(vibration);
-  models = testRootModels();
-  bill = sharedBillOf(models);
   details = async (ds) => detailsAnswer(ds);
   vi.spyOn(DataSheetService, 'getDataSheetFromDataBookDB').mockImplementation((ds) => details(ds));
   vi.spyOn(console, 'debug').mockImplementation(() => {});
