@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { VelmorApplication } from '../application';
 import { NavigateToPage } from '../constants/app_enum';
 import { UserViewModel } from '../modules/icloud/login/controller/user_view_model';
 import { ThemeProvider } from '../settings/theme/theme_provider';
@@ -13,6 +12,7 @@ import { AppRoot } from './app_root';
 import { HomePage } from './home_page';
 import { RootModels, RootModelsProvider } from './root_models';
 import { viewErrorFallback } from './view_error_boundary';
+import { releaseAppAfterTest } from '../test_support/root_models';
 
 // The work bench fails to draw; the Me tab is fine.
 vi.mock('../view/home/first_page', () => ({
@@ -32,10 +32,8 @@ beforeEach(async () => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
 afterEach(() => {
-  cleanup();
-  VelmorApplication.navigationKey.current = null;
+  releaseAppAfterTest();
   HttpUtil.setInstance(undefined);
-  vi.restoreAllMocks();
 });
 
 describe('the error page stands in for the view that failed', () => {

@@ -1,20 +1,17 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { createRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { VelmorApplication } from '../application';
-import { bindComponentKit, mountNavigator } from '../commons/ui/ui_test_support';
+import { mountNavigator } from '../commons/ui/ui_test_support';
 import { MyUI } from '../commons/ui/velmor_ui';
 import { JsonResult } from '../core/model/json_result';
 import { SysConfig } from '../core/param/sysconfig';
-import { DBProvider } from '../database';
 import type { RootModels } from '../main/root_models';
-import { sharedBillOf } from '../main/use_bill_model';
 import { BillModel } from '../models/local/model_bill';
 import { DataSheet } from '../models/local/model_datasheet';
 import { DataSheetService } from '../modules/datasheets/service_datasheet';
-import { detailsAnswer, installSignedInPhone, unbindOnDetailPage } from '../modules/datasheets/testing';
-import { testRootModels, withRootModels } from '../test_support/root_models';
+import { detailsAnswer, signedInAppModels, unbindOnDetailPage } from '../modules/datasheets/testing';
+import { releaseAppAfterTest, withRootModels } from '../test_support/root_models';
 import { DataSheetCardWidget, type DataSheetCardHandle } from './widget_datasheet_card';
 
 const SVR = 'http://192.168.1.5:3000';
@@ -66,10 +63,7 @@ async function answer(a: Asked, r: JsonResult<DataSheet>): Promise<void> {
 }
 
 beforeEach(async () => {
-  bindComponentKit();
-  await installSignedInPhone();
-  models = testRootModels();
-  bill = sharedBillOf(models);
+  ({ models, bill } = await signedInAppModels());
   asked = [];
   reported = [];
   noneShown = 0;
@@ -79,12 +73,8 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  cleanup();
-  BillModel.service = undefined;
-  DBProvider.install(undefined);
-  VelmorApplication.navigationKey.current = null;
+  releaseAppAfterTest();
   MyUI.setReLoginHandler(undefined);
-  vi.restoreAllMocks();
 });
 
 describe('the datasheet card', () => {

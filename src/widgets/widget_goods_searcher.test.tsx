@@ -1,8 +1,7 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { createRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { VelmorApplication } from '../application';
 import { bindComponentKit, mountNavigator } from '../commons/ui/ui_test_support';
 import { MyUI } from '../commons/ui/velmor_ui';
 import { Barcode } from '../models/local/barcode';
@@ -15,6 +14,7 @@ import { FakeScanner } from '../platform/scanner/fake';
 import type { GoodsSearcherDeps, GoodsSearcherWidgetState } from './goods_searcher/goods_searcher_state';
 import { GS } from './goods_searcher/scan_text';
 import { GoodsSearcherWidget } from './widget_goods_searcher';
+import { releaseAppAfterTest } from '../test_support/root_models';
 
 let sent: string[];
 let added: Goods[];
@@ -55,11 +55,7 @@ beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
 
-afterEach(() => {
-  cleanup();
-  VelmorApplication.navigationKey.current = null;
-  vi.restoreAllMocks();
-});
+afterEach(releaseAppAfterTest);
 
 describe('the scan bar\'s field', () => {
   it('keeps the soft keyboard away, takes the focus when a datasheet is bound, and takes it back when it loses it', async () => {

@@ -1,9 +1,26 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import {
   expireSessions, fault, homeShell, loginPage, loginThroughPage, openApp, PASSWORD, registerAccount, smsCode, storedLogin, top, uniquePhone,
 } from './cloud_support';
 
 const SCENE = '/tests/e2e/harness/index.html?scene=cloud_session';
+
+/** A new phone through the registration page, the SMS code read from the service, `f` set on the service just before the form is sent. */
+async function register(page: Page, f: Omit<Parameters<typeof fault>[0], 'phone'>): Promise<{ phone: string; code: string }> {
+  const phone = uniquePhone();
+  await openApp(page);
+  await page.getByRole('button', { name: '注册新用户' }).click();
+  await top(page).getByLabel('手机号码').fill(phone);
+  await top(page).getByRole('button', { name: '获取验证码' }).click();
+  const code = await smsCode(phone);
+  await fault({ ...f, phone });
+  await top(page).getByLabel('短信验证码').fill(code);
+  await top(page).getByLabel('密码', { exact: true }).fill(PASSWORD);
+  await top(page).getByLabel('确认密码').fill(PASSWORD);
+  await top(page).getByRole('checkbox', { name: '同意服务协议和隐私政策' }).click();
+  await top(page).getByRole('button', { name: '立即注册' }).click();
+  return { phone, code };
+}
 
 test.describe('cloud session', () => {
   test('a new user registers with the SMS code, lands on the home shell and stays logged in', async ({ page }) => {
@@ -116,18 +133,7 @@ test.describe('cloud session', () => {
 
 test.describe('cloud session: refusals and the shell', () => {
   test('a refused registration (754) keeps every field and shows a warning snack bar', async ({ page }) => {
-    const phone = uniquePhone();
-    await openApp(page);
-    await page.getByRole('button', { name: '注册新用户' }).click();
-    await top(page).getByLabel('手机号码').fill(phone);
-    await top(page).getByRole('button', { name: '获取验证码' }).click();
-    const code = await smsCode(phone);
-    await fault({ route: '/wx/auth/register', kind: 'errno', errno: 754, errmsg: '该手机号暂不能注册', phone, times: 1 });
-    await top(page).getByLabel('短信验证码').fill(code);
-    await top(page).getByLabel('密码', { exact: true }).fill(PASSWORD);
-    await top(page).getByLabel('确认密码').fill(PASSWORD);
-    await top(page).getByRole('checkbox', { name: '同意服务协议和隐私政策' }).click();
-    await top(page).getByRole('button', { name: '立即注册' }).click();
+    const { phone, code } = await register(page, { route: '/wx/auth/register', kind: 'errno', errno: 754, errmsg: '该手机号暂不能注册', times: 1 });
     await expect(page.locator('.ruza-snackbar').filter({ hasText: '该手机号暂不能注册' }).first()).toBeVisible();
     await expect(top(page).getByLabel('手机号码')).toHaveValue(phone);
     await expect(top(page).getByLabel('短信验证码')).toHaveValue(code);
@@ -164,36 +170,14 @@ test.describe('cloud session when the service is unreachable', () => {
   });
 
   test('a refused registration shows "网络异常，请检查网络连接" and stores nothing', async ({ page }) => {
-    const phone = uniquePhone();
-    await openApp(page);
-    await page.getByRole('button', { name: '注册新用户' }).click();
-    await top(page).getByLabel('手机号码').fill(phone);
-    await top(page).getByRole('button', { name: '获取验证码' }).click();
-    const code = await smsCode(phone);
-    await fault({ route: '/wx/auth/register', kind: 'refuse', phone });
-    await top(page).getByLabel('短信验证码').fill(code);
-    await top(page).getByLabel('密码', { exact: true }).fill(PASSWORD);
-    await top(page).getByLabel('确认密码').fill(PASSWORD);
-    await top(page).getByRole('checkbox', { name: '同意服务协议和隐私政策' }).click();
-    await page.getByRole('button', { name: '立即注册' }).click();
+    await register(page, { route: '/wx/auth/register', kind: 'refuse' });
     await expect(page.getByText('网络异常，请检查网络连接')).toBeVisible();
     await expect(page.locator('.ruza-route-top').getByText('注册ruza')).toBeVisible();
     expect(await storedLogin(page)).toEqual({ token: null, user: null });
   });
 
   test('a registration whose login then fails leaves no login stored', async ({ page }) => {
-    const phone = uniquePhone();
-    await openApp(page);
-    await page.getByRole('button', { name: '注册新用户' }).click();
-    await top(page).getByLabel('手机号码').fill(phone);
-    await top(page).getByRole('button', { name: '获取验证码' }).click();
-    const code = await smsCode(phone);
-    await fault({ route: '/wx/auth/login', kind: 'http502', phone, times: 1 });
-    await top(page).getByLabel('短信验证码').fill(code);
-    await top(page).getByLabel('密码', { exact: true }).fill(PASSWORD);
-    await top(page).getByLabel('确认密码').fill(PASSWORD);
-    await top(page).getByRole('checkbox', { name: '同意服务协议和隐私政策' }).click();
-    await page.getByRole('button', { name: '立即注册' }).click();
+    await register(page, { route: '/wx/auth/login', kind: 'http502', times: 1 });
     await expect(page.getByText('注册成功')).toBeVisible();
     await expect(page.getByText('请求网络数据异常')).toBeVisible();
     await expect(page.locator('.ruza-route-top').getByText('注册ruza')).toBeVisible();

@@ -12,8 +12,10 @@ import { TEST_PORTS } from '../../servers/start';
 const LOCK = join(tmpdir(), `ruza-e2e-pc-${TEST_PORTS.pc}.lock`);
 const STALE_MS = 180_000;
 
-async function acquire(): Promise<void> {
+/** Takes the lock; `waited` hears of each stretch spent waiting for another worker's test. */
+async function acquire(waited: (ms: number) => void): Promise<void> {
   for (;;) {
+    const start = Date.now();
     try {
       mkdirSync(LOCK);
       return;
@@ -26,6 +28,7 @@ async function acquire(): Promise<void> {
         // gone meanwhile
       }
       await new Promise((r) => setTimeout(r, 100));
+      waited(Date.now() - start);
     }
   }
 }
@@ -33,8 +36,12 @@ async function acquire(): Promise<void> {
 /** `test` holding the PC stand-in for itself while it runs. */
 export const test = base.extend<{ pcStandIn: void }>({
   // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a fixture needs from this pattern
-  pcStandIn: [async ({}, provide) => {
-    await acquire();
+  pcStandIn: [async ({}, provide, testInfo) => {
+    // Another test's turn is no part of this test's own time: its limit grows by each wait, as
+    // it waits, so that a busy run never times it out before it starts.
+    await acquire((ms) => {
+      if (testInfo.timeout > 0) testInfo.setTimeout(testInfo.timeout + ms);
+    });
     try {
       await provide();
     } finally {

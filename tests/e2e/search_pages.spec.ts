@@ -35,6 +35,23 @@ async function scrollToEnd(l: Locator): Promise<void> {
   await l.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
 }
 
+/**
+ * Scrolls to the end for the next page, until the list holds more records (a few seconds at
+ * most). Rows drawn at the end are measured after the scroll and can move the end below where
+ * it landed, so one scroll may fall short; none is made while the list is at its end, so no
+ * second page is asked for.
+ */
+async function scrollForNextPage(l: Locator): Promise<void> {
+  await l.evaluate(async (el) => {
+    const before = el.dataset.records;
+    el.scrollTo({ top: el.scrollHeight });
+    for (let frame = 0; frame < 300 && el.dataset.records === before; frame++) {
+      await new Promise((r) => requestAnimationFrame(r));
+      if (el.dataset.records === before && el.scrollTop + el.clientHeight < el.scrollHeight - 1) el.scrollTo({ top: el.scrollHeight });
+    }
+  });
+}
+
 /** The paths of the lookups the PC received with these words. */
 async function pathsAskedWith(page: Page, words: string): Promise<string[]> {
   const r = await page.request.get(`${PC}/__control/received`);
@@ -52,7 +69,7 @@ test('the goods page pages through by scrolling, searches by words and switches 
 
   // Pages of 10: the last one holds one record and ends the paging.
   for (const loaded of [20, 30, 31]) {
-    await scrollToEnd(list(page));
+    await scrollForNextPage(list(page));
     await expect(list(page)).toHaveAttribute('data-records', String(loaded));
   }
   await scrollToEnd(list(page));
@@ -171,7 +188,7 @@ test('a datasheet of 1,000 goods scrolled to its end keeps a small number of row
   await expect(bottom(page)).toHaveText('产品共计 1000 条');
   let mostRows = 0;
   for (let loaded = 20; loaded <= 1000; loaded += 10) {
-    await scrollToEnd(list(page));
+    await scrollForNextPage(list(page));
     await expect(list(page)).toHaveAttribute('data-records', String(loaded));
     mostRows = Math.max(mostRows, await top(page).locator('[data-row-kind]').count());
   }

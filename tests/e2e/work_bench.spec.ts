@@ -92,8 +92,10 @@ test('a fresh user binds, reads, switches and unbinds datasheets from the work b
   const logonTime = new Date(Date.now() - 7 * 60_000);
   const p = (n: number) => String(n).padStart(2, '0');
   const logonText = `${logonTime.getFullYear()}-${p(logonTime.getMonth() + 1)}-${p(logonTime.getDate())} ${p(logonTime.getHours())}:${p(logonTime.getMinutes())}:${p(logonTime.getSeconds())}`;
-  await pcControl('loginLog', { dsUiid: KW.uiid, userAlias: '李娜', logonTime: logonText, pcName: 'KF-PC09', ip: '192.168.1.99' });
-  await pcControl('loginLog', { dsUiid: KW.uiid, userAlias: '赵六', logonTime: '昨天上午', pcName: 'KF-PC10', ip: '192.168.1.98' });
+  // Names of this test's own: the PC stand-in keeps the rows an earlier test of the run added.
+  const [lina, zhao] = ['李娜', '赵六'].map((name) => `${name}${phone.slice(3)}`);
+  await pcControl('loginLog', { dsUiid: KW.uiid, userAlias: lina, logonTime: logonText, pcName: 'KF-PC09', ip: '192.168.1.99' });
+  await pcControl('loginLog', { dsUiid: KW.uiid, userAlias: zhao, logonTime: '昨天上午', pcName: 'KF-PC10', ip: '192.168.1.98' });
   await card(page).getByRole('button', { name: '刷新' }).click();
   await expect(onlineCount(page)).toHaveText(`${before + 2} 在线用户数`);
 
@@ -103,9 +105,9 @@ test('a fresh user binds, reads, switches and unbinds datasheets from the work b
   await expect(sheet).toBeVisible();
   const entries = sheet.locator('.ruza-login-users-item');
   await expect(entries).toHaveCount(before + 2);
-  await expect(entries.filter({ hasText: '李娜' }).locator('.ruza-login-users-title')).toHaveText(`登录用户: 李娜 \n登录时间: ${logonText}\n登录时长: 7 分钟`);
-  await expect(entries.filter({ hasText: '赵六' }).locator('.ruza-login-users-title')).toHaveText('登录用户: 赵六 \n登录时间: 昨天上午');
-  await expect(entries.filter({ hasText: '李娜' }).locator('.ruza-login-users-subtitle')).toHaveText('登录计算机: KF-PC09 \n计算机IP: 192.168.1.99');
+  await expect(entries.filter({ hasText: lina }).locator('.ruza-login-users-title')).toHaveText(`登录用户: ${lina} \n登录时间: ${logonText}\n登录时长: 7 分钟`);
+  await expect(entries.filter({ hasText: zhao }).locator('.ruza-login-users-title')).toHaveText(`登录用户: ${zhao} \n登录时间: 昨天上午`);
+  await expect(entries.filter({ hasText: lina }).locator('.ruza-login-users-subtitle')).toHaveText('登录计算机: KF-PC09 \n计算机IP: 192.168.1.99');
   await page.screenshot({ path: 'test-results/work-bench-online-users.png' });
   await closeSheet(page);
   await expect(sheet).toBeHidden();

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { IntegrationStandIns } from './stand_ins';
+import { until as untilHolds } from './until';
 
 await vi.hoisted(async () => {
   const { useIntegrationEnv } = await import('./stand_ins');
@@ -88,13 +89,7 @@ async function handOff(bill: Bill): Promise<HandOff> {
   return h;
 }
 
-async function until(check: () => boolean | Promise<boolean>, what: string): Promise<void> {
-  for (let i = 0; i < 300; i++) {
-    if (await check()) return;
-    await new Promise((r) => setTimeout(r, 10));
-  }
-  throw new Error(`timed out waiting for ${what}`);
-}
+const until = (check: () => boolean | Promise<boolean>, what: string) => untilHolds(check, what, 300);
 
 async function control(base: string, path: string, body?: unknown): Promise<Record<string, unknown>> {
   const res = await fetch(`${base}/__control/${path}`, body === undefined ? {} : { method: 'POST', body: JSON.stringify(body) });

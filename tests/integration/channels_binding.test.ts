@@ -6,14 +6,13 @@ await vi.hoisted(async () => {
   useIntegrationEnv(3);
 });
 
-const { runAppAgainstStandIns } = await import('./stand_ins');
+const { DEMO_PASSWORD: PASSWORD, runAppAgainstStandIns, signInThroughCloud: signIn } = await import('./stand_ins');
 const { QRCodeData } = await import('../../src/commons/qrcode_parsor');
 const { HttpUtil } = await import('../../src/commons/http_util');
 const { SysConfig } = await import('../../src/core/param/sysconfig');
 const { NormalException, ReqOpenDataSheetSecurityException } = await import('../../src/exceptions/normal_exception');
 const { DataSheet } = await import('../../src/models/local/model_datasheet');
 const { VelmorUser } = await import('../../src/models/local/model_velmor_user');
-const { UserService } = await import('../../src/modules/icloud/login/user_service');
 const { PCAppTraderService } = await import('../../src/modules/icloud/trader/pcapp_trader_service');
 const { DataSheetService } = await import('../../src/modules/datasheets/service_datasheet');
 const { FakeConnectivity } = await import('../../src/platform/connectivity/fake');
@@ -25,17 +24,10 @@ const { QrKind } = await import('../../servers/pc/qr_sessions');
 type BindingReport = [Error | null, string, InstanceType<typeof DataSheet> | null, unknown];
 
 const SCALE = 0.05;
-const PASSWORD = process.env.RUZA_DEMO_PASSWORD ?? 'ruza123456';
 const [DS1, DS2] = DEMO_DATASHEETS;
 let s: IntegrationStandIns;
 const wifi = new FakeConnectivity(true);
 let cloudLog: string[] = [];
-
-async function signIn(mobile: string) {
-  const r = await new UserService().login({ username: mobile, password: PASSWORD });
-  expect(r.isSuccess).toBe(true);
-  UserService.saveUserInfoToLocal(r.data);
-}
 
 /** Scans the PC's code for a datasheet and collects every report of the binding flow. */
 async function scanAndBind(dsUiid = DS1.uiid, kind = QrKind.login): Promise<{ reports: BindingReport[]; session: string }> {

@@ -1,19 +1,15 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { RunningServer } from '../../servers/common/http';
+import { until } from './until';
 
 await vi.hoisted(async () => {
   const { useIntegrationEnv } = await import('./stand_ins');
   useIntegrationEnv(4);
 });
 
-const { integrationPorts } = await import('./stand_ins');
-const { bridgePort, HOSTS, startStandIns } = await import('../../servers/start');
+const { integrationPorts, runStandInSet, signInThroughCloud: signIn } = await import('./stand_ins');
+const { bridgePort, HOSTS } = await import('../../servers/start');
 const { HttpUtil } = await import('../../src/commons/http_util');
 const { SysConfig } = await import('../../src/core/param/sysconfig');
-const { UserService } = await import('../../src/modules/icloud/login/user_service');
 const { VELMORWsClient } = await import('../../src/biz/velmor_ws_client');
 const { VELMORNodeSvr } = await import('../../src/biz/velmor_node_svr');
 const { VELMORCloud } = await import('../../src/biz/velmor_cloud_svr');
@@ -21,49 +17,29 @@ const { installTcpService } = await import('../../src/platform/tcp');
 const { bridgedTcpService } = await import('../../src/platform/tcp/web');
 const { installFakeStores } = await import('../../src/test_support/stores');
 
-const PASSWORD = process.env.RUZA_DEMO_PASSWORD ?? 'ruza123456';
 const ports = integrationPorts(4);
 const PC = `http://${HOSTS.pc}:${ports.pc}`;
 const RELAY = `http://${HOSTS.relay}:${ports.relay}`;
-let servers: RunningServer[];
-let dataDir: string;
 
 async function control(base: string, path: string, body?: unknown): Promise<Record<string, unknown>> {
   const res = await fetch(`${base}/__control/${path}`, body === undefined ? {} : { method: 'POST', body: JSON.stringify(body) });
   return (await res.json()) as Record<string, unknown>;
 }
 
-async function until(check: () => boolean | Promise<boolean>, what: string): Promise<void> {
-  for (let i = 0; i < 200; i++) {
-    if (await check()) return;
-    await new Promise((r) => setTimeout(r, 10));
-  }
-  throw new Error(`timed out waiting for ${what}`);
-}
-
-async function signIn(mobile: string) {
-  const r = await new UserService().login({ username: mobile, password: PASSWORD });
-  expect(r.isSuccess).toBe(true);
-  UserService.saveUserInfoToLocal(r.data);
-}
-
 const registered = async () => ((await control(RELAY, 'ws/registrations')).registrations as Array<{ mobileNum: string }>).map((r) => r.mobileNum);
 const tcpPeers = async () => ((await control(PC, 'tcp/connections')).connections as unknown[]).length;
 
-beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'ruza-it-channels-'));
-  vi.spyOn(console, 'log').mockImplementation(() => {});
+// The whole set as `npm start` wires it: relay websocket, PC TCP listener and the bridge included.
+runStandInSet(4, {});
+
+beforeAll(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
-  // The whole set as `npm start` wires it: relay websocket, PC TCP listener and the bridge included.
-  servers = await startStandIns({ test: true, dataDir, ports });
   installTcpService(bridgedTcpService(`ws://${HOSTS.app}:${bridgePort(ports)}/`));
 });
 
-afterAll(async () => {
+afterAll(() => {
   installTcpService(undefined);
   HttpUtil.setInstance(undefined);
-  await Promise.all((servers ?? []).map((x) => x.close()));
-  rmSync(dataDir, { recursive: true, force: true });
 });
 
 beforeEach(async () => {

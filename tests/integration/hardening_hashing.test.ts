@@ -5,8 +5,9 @@ import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_MANAGER_MOBILE } from '../../servers/cloud/seed';
 import { DEMO_DATASHEETS, DEMO_SERIAL } from '../../servers/pc/pc_db';
-import { standInEndpoints, until } from './hostile_traffic';
+import { standInEndpoints } from './hostile_traffic';
 import { integrationPorts } from './stand_ins';
+import { until } from './until';
 
 const SLOT = 63;
 const E = standInEndpoints(integrationPorts(SLOT));

@@ -1,32 +1,11 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { RunningServer } from '../../servers/common/http';
-import { startStandIns } from '../../servers/start';
+import { describe, expect, it, vi } from 'vitest';
 import { HEALTHY_ANSWERS, normalAnswers, sendHostileFrames, sendMalformedBurst, standInEndpoints } from './hostile_traffic';
-import { integrationPorts } from './stand_ins';
+import { integrationPorts, runStandInSet } from './stand_ins';
 
 const ports = integrationPorts(60);
 const PASSWORD = 'Burst#2026';
-let servers: RunningServer[];
-let dataDir: string;
 
-beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'ruza-it-burst-'));
-  const appDir = join(dataDir, 'app');
-  mkdirSync(appDir);
-  writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>app</title>');
-  vi.stubEnv('RUZA_DEMO_PASSWORD', PASSWORD);
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  servers = await startStandIns({ test: true, dataDir, appDir, ports });
-});
-
-afterAll(async () => {
-  vi.unstubAllEnvs();
-  await Promise.all((servers ?? []).map((s) => s.close()));
-  rmSync(dataDir, { recursive: true, force: true });
-});
+runStandInSet(60, { demoPassword: PASSWORD, appPage: true });
 
 describe('malformed requests', () => {
   it('get an answer below 500 from every stand-in, a blank or broken Host and a broken target 400', async () => {

@@ -1,36 +1,19 @@
-import { mkdtempSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { RunningServer } from '../../servers/common/http';
+import { describe, expect, it } from 'vitest';
 import { DEMO_MEMBER_MOBILE } from '../../servers/cloud/seed';
 import { DEMO_DATASHEETS } from '../../servers/pc/pc_db';
 import type { PcServer } from '../../servers/pc/server';
-import { startStandIns } from '../../servers/start';
 import { standInEndpoints, type Endpoint } from './hostile_traffic';
-import { integrationPorts } from './stand_ins';
+import { integrationPorts, runStandInSet } from './stand_ins';
 
 const ports = integrationPorts(64);
 const E = standInEndpoints(ports);
 const EVIL = 'http://evil.example';
 const PASSWORD = 'Origins#2026';
-let servers: RunningServer[];
 let pc: PcServer;
-let dataDir: string;
 
-beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'ruza-it-origins-'));
-  vi.stubEnv('RUZA_DEMO_PASSWORD', PASSWORD);
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  servers = await startStandIns({ test: true, dataDir, ports });
+runStandInSet(64, { demoPassword: PASSWORD }, (servers) => {
   pc = servers.find((s) => s.name === 'pc') as PcServer;
-});
-
-afterAll(async () => {
-  vi.unstubAllEnvs();
-  await Promise.all((servers ?? []).map((s) => s.close()));
-  rmSync(dataDir, { recursive: true, force: true });
 });
 
 interface Answer { status: number; headers: Record<string, string | string[] | undefined>; body: string }

@@ -1,40 +1,29 @@
-import { mkdtempSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
 import { connect, type Socket } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { bridgeUrl } from '../../src/platform/tcp/bridge_protocol';
-import type { RunningServer } from '../../servers/common/http';
 import { DEMO_MANAGER_MOBILE } from '../../servers/cloud/seed';
 import type { PcServer } from '../../servers/pc/server';
 import { REGISTER_TYPE } from '../../servers/relay/ws_server';
-import { HOSTS, startStandIns } from '../../servers/start';
-import { closeCode, openWebSocket, standInEndpoints, texts, until } from './hostile_traffic';
-import { integrationPorts } from './stand_ins';
+import { HOSTS } from '../../servers/start';
+import { closeCode, openWebSocket, standInEndpoints, texts } from './hostile_traffic';
+import { integrationPorts, runStandInSet } from './stand_ins';
+import { until } from './until';
 
 const ports = integrationPorts(62);
 const E = standInEndpoints(ports);
 const PASSWORD = 'Sockets#2026';
 const TCP_LIMITS = { maxConnections: 6, maxPerAddress: 3, unregisteredMs: 300, idleMs: 600, registrationWindowMs: 150 };
-let servers: RunningServer[];
 let pc: PcServer;
-let dataDir: string;
 const sockets: Socket[] = [];
 
-beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'ruza-it-sockets-'));
-  vi.stubEnv('RUZA_DEMO_PASSWORD', PASSWORD);
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  servers = await startStandIns({ test: true, dataDir, ports, limits: { tcp: TCP_LIMITS } });
+runStandInSet(62, { demoPassword: PASSWORD, limits: { tcp: TCP_LIMITS } }, (servers) => {
   pc = servers.find((s) => s.name === 'pc') as PcServer;
 });
 
-afterAll(async () => {
-  vi.unstubAllEnvs();
+// Before the stand-ins close (after-hooks run last registered first).
+afterAll(() => {
   for (const s of sockets) s.destroy();
-  await Promise.all((servers ?? []).map((s) => s.close()));
-  rmSync(dataDir, { recursive: true, force: true });
 });
 
 async function token(): Promise<string> {

@@ -3,6 +3,7 @@ import { WebSocket } from 'ws';
 import { bridgeUrl } from '../../src/platform/tcp/bridge_protocol';
 import { REGISTER_TYPE } from '../../servers/relay/ws_server';
 import { bridgePort, HOSTS, type StandInPorts } from '../../servers/start';
+import { until } from './until';
 
 /**
  * Hostile traffic for the stand-ins: raw requests that no proper client sends. Every exchange
@@ -113,15 +114,6 @@ export function closeCode(ws: WebSocket, waitMs = 2000): Promise<number | undefi
 /** What a websocket of `openWebSocket` received as text, in order; it fills as more arrives. */
 export function texts(ws: WebSocket): string[] {
   return received.get(ws) ?? [];
-}
-
-/** Polls until the check holds, at most `tries` times. */
-export async function until(check: () => boolean | Promise<boolean>, what: string, tries = 200): Promise<void> {
-  for (let i = 0; i < tries; i++) {
-    if (await check()) return;
-    await new Promise((r) => setTimeout(r, 10));
-  }
-  throw new Error(`timed out waiting for ${what}`);
 }
 
 /** Every listening socket of a set of stand-ins, as `startStandIns` places them. */

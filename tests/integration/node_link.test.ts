@@ -7,14 +7,13 @@ await vi.hoisted(async () => {
   useIntegrationEnv(1);
 });
 
-const { runAppAgainstStandIns } = await import('./stand_ins');
+const { DEMO_PASSWORD: PASSWORD, runAppAgainstStandIns, signInThroughCloud: signIn } = await import('./stand_ins');
 const { QRCodeData } = await import('../../src/commons/qrcode_parsor');
 const { HttpMethod } = await import('../../src/constants/app_enum');
 const { SysConfig } = await import('../../src/core/param/sysconfig');
 const { VELMORNodeSvr } = await import('../../src/biz/velmor_node_svr');
 const { QRCodeFileOfLogin } = await import('../../src/biz/qrcode_file_login');
 const { HttpUtil } = await import('../../src/commons/http_util');
-const { UserService } = await import('../../src/modules/icloud/login/user_service');
 const { DataSheet } = await import('../../src/models/local/model_datasheet');
 const { FakeConnectivity } = await import('../../src/platform/connectivity/fake');
 const { installFakeStores } = await import('../../src/test_support/stores');
@@ -23,15 +22,8 @@ const { QrKind } = await import('../../servers/pc/qr_sessions');
 
 // Every limit of the node client at a twentieth: 10 s become 0.5 s, a probe 0.15 s.
 const SCALE = 0.05;
-const PASSWORD = process.env.RUZA_DEMO_PASSWORD ?? 'ruza123456';
 let s: IntegrationStandIns;
 const wifi = new FakeConnectivity(true);
-
-async function signIn(mobile: string, password = PASSWORD) {
-  const r = await new UserService().login({ username: mobile, password });
-  expect(r.isSuccess).toBe(true);
-  UserService.saveUserInfoToLocal(r.data);
-}
 
 function datasheet(uiid = DEMO_DATASHEETS[0].uiid) {
   return new DataSheet(DEMO_SERIAL, '', DEMO_DATASHEETS[0].path, s.pc.nodeSvr, uiid, '13800000001');

@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { IntegrationStandIns } from './stand_ins';
+import { until as untilHolds } from './until';
 
 await vi.hoisted(async () => {
   const { useIntegrationEnv } = await import('./stand_ins');
@@ -73,13 +74,9 @@ let state: LoginState;
 const bound: string[] = [];
 const logLines: string[] = [];
 
-async function until(check: () => boolean | Promise<boolean>, what: string): Promise<void> {
-  for (let i = 0; i < 400; i++) {
-    if (await check()) return;
-    await new Promise((r) => setTimeout(r, 10));
-  }
-  throw new Error(`timed out waiting for ${what}; shown: ${JSON.stringify(ui.shown)}`);
-}
+/** `until`, naming on failure what the flow showed. */
+const until = (check: () => boolean | Promise<boolean>, what: string) =>
+  untilHolds(check, () => `${what}; shown: ${JSON.stringify(ui.shown)}`, 400);
 
 const shownUntil = (line: string) => until(() => ui.shown.includes(line), line);
 const toast = (text: string, kind = VELMORMsgType.defaultTheme) => `toast${kind}: ${text}`;

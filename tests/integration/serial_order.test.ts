@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { IntegrationStandIns } from './stand_ins';
 
 await vi.hoisted(async () => {
@@ -6,11 +6,9 @@ await vi.hoisted(async () => {
   useIntegrationEnv(35);
 });
 
-const { startIntegrationStandIns, signInThroughCloud } = await import('./stand_ins');
-const { HttpUtil } = await import('../../src/commons/http_util');
+const { runCloudClientAgainstStandIns, signInThroughCloud } = await import('./stand_ins');
 const { MsgType } = await import('../../src/constants/app_enum');
 const { lookUpSerialOrder } = await import('../../src/modules/icloud/pc_app_order/serial_order_lookup');
-const { installFakeStores } = await import('../../src/test_support/stores');
 const { DEMO_MANAGER_MOBILE, DEMO_MEMBER_MOBILE, DEMO_PC_SERIAL, DEVELOPER_PC_SERIAL } = await import('../../servers/cloud/seed');
 
 let s: IntegrationStandIns;
@@ -20,19 +18,9 @@ async function fault(f: { route: string; errno: number; errmsg?: string; phone: 
   expect(((await res.json()) as { errno: number }).errno).toBe(0);
 }
 
-beforeAll(async () => {
-  s = await startIntegrationStandIns(35);
-});
-
-afterAll(async () => {
-  HttpUtil.setInstance(undefined);
-  await s?.close();
-});
+runCloudClientAgainstStandIns(35, (started) => { s = started; });
 
 beforeEach(async () => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-  await installFakeStores();
-  HttpUtil.setInstance(undefined);
   await fetch(`${s.cloudUrl}/__test/faults/clear`, { method: 'POST' });
 });
 

@@ -1,12 +1,13 @@
-import { afterAll, beforeAll, vi } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { afterAll, beforeAll, beforeEach, vi } from 'vitest';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { RunningServer } from '../../servers/common/http';
 import { startCloudServer, type RunningCloudServer } from '../../servers/cloud/server';
 import { startPcServer, type PcServer } from '../../servers/pc/server';
 import { startRelayServer, type RelayServer } from '../../servers/relay/server';
 import { startTcpBridge } from '../../servers/bridge/bridge';
-import { bridgePort, buildEnvFor, HOSTS, TEST_PORTS, type StandInPorts } from '../../servers/start';
+import { bridgePort, buildEnvFor, HOSTS, startStandIns, TEST_PORTS, type StandInConfig, type StandInPorts } from '../../servers/start';
 
 /**
  * Ports of one integration test file: the test set moved by RUZA_PORT_OFFSET, then by 20 + 5
@@ -131,5 +132,65 @@ export function runAppAgainstStandIns(slot: number, opts: AppAgainstStandIns, st
     installTcpService(undefined);
     HttpUtil.setInstance(undefined);
     await s?.close();
+  });
+}
+
+/**
+ * For a whole test file of the cloud client: the stand-ins of the slot; before each test fresh
+ * stores, the default cloud client and the app's debug lines muted; the client put back after.
+ */
+export function runCloudClientAgainstStandIns(slot: number, started: (s: IntegrationStandIns) => void): void {
+  let s: IntegrationStandIns | undefined;
+  beforeAll(async () => {
+    s = await startIntegrationStandIns(slot);
+    started(s);
+  });
+  afterAll(async () => {
+    const { HttpUtil } = await import('../../src/commons/http_util');
+    HttpUtil.setInstance(undefined);
+    await s?.close();
+  });
+  beforeEach(async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const { installFakeStores } = await import('../../src/test_support/stores');
+    const { HttpUtil } = await import('../../src/commons/http_util');
+    await installFakeStores();
+    HttpUtil.setInstance(undefined);
+  });
+}
+
+export interface StandInSetOptions {
+  /** The demo accounts' password, as RUZA_DEMO_PASSWORD gives it, for the whole file. */
+  demoPassword?: string;
+  /** Serves a one-line app page. */
+  appPage?: boolean;
+  limits?: StandInConfig['limits'];
+}
+
+/**
+ * For a whole test file: every stand-in as `npm start` wires them (servers/start) on the slot's
+ * ports, test controls on, in a fresh data folder, their console lines muted; closed and the
+ * folder removed after the file. `started` gets them.
+ */
+export function runStandInSet(slot: number, opts: StandInSetOptions, started: (servers: RunningServer[]) => void = () => {}): void {
+  let servers: RunningServer[] = [];
+  let dataDir: string | undefined;
+  beforeAll(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'ruza-it-set-'));
+    let appDir: string | undefined;
+    if (opts.appPage) {
+      appDir = join(dataDir, 'app');
+      mkdirSync(appDir);
+      writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>app</title>');
+    }
+    if (opts.demoPassword !== undefined) vi.stubEnv('RUZA_DEMO_PASSWORD', opts.demoPassword);
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    servers = await startStandIns({ test: true, dataDir, appDir, ports: integrationPorts(slot), limits: opts.limits });
+    started(servers);
+  });
+  afterAll(async () => {
+    if (opts.demoPassword !== undefined) vi.unstubAllEnvs();
+    await Promise.all(servers.map((x) => x.close()));
+    if (dataDir) rmSync(dataDir, { recursive: true, force: true });
   });
 }

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { IntegrationStandIns } from './stand_ins';
 
 await vi.hoisted(async () => {
@@ -6,23 +6,13 @@ await vi.hoisted(async () => {
   useIntegrationEnv(2);
 });
 
-const { startIntegrationStandIns } = await import('./stand_ins');
-const { HttpUtil } = await import('../../src/commons/http_util');
+const { DEMO_PASSWORD: PASSWORD, runCloudClientAgainstStandIns, signInThroughCloud: signIn } = await import('./stand_ins');
 const { SysConfig } = await import('../../src/core/param/sysconfig');
 const { VELMORTraderInfo } = await import('../../src/models/icloud/pc_app_trader_entity');
-const { UserService } = await import('../../src/modules/icloud/login/user_service');
 const { PCAppTraderService } = await import('../../src/modules/icloud/trader/pcapp_trader_service');
-const { installFakeStores } = await import('../../src/test_support/stores');
 const { DEMO_PC_SERIAL } = await import('../../servers/cloud/seed');
 
-const PASSWORD = process.env.RUZA_DEMO_PASSWORD ?? 'ruza123456';
 let s: IntegrationStandIns;
-
-async function signIn(mobile: string) {
-  const r = await new UserService().login({ username: mobile, password: PASSWORD });
-  expect(r.isSuccess).toBe(true);
-  UserService.saveUserInfoToLocal(r.data);
-}
 
 function newEnterprise(name: string, taxid: string) {
   return VELMORTraderInfo.fromJson({ id: 0, companyName: name, taxid, nickname: name, phoneNum: '0571-0000', address: '杭州', isDefault: false });
@@ -35,20 +25,7 @@ function stored() {
 
 const service = () => new PCAppTraderService();
 
-beforeAll(async () => {
-  s = await startIntegrationStandIns(2);
-});
-
-afterAll(async () => {
-  HttpUtil.setInstance(undefined);
-  await s?.close();
-});
-
-beforeEach(async () => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-  await installFakeStores();
-  HttpUtil.setInstance(undefined);
-});
+runCloudClientAgainstStandIns(2, (started) => { s = started; });
 
 describe('the enterprise service against the cloud', () => {
   it('lists, saves, shares, joins and leaves', async () => {

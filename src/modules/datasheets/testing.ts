@@ -1,11 +1,14 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { expect } from 'vitest';
+import { bindComponentKit } from '../../commons/ui/ui_test_support';
 import { JsonResult } from '../../core/model/json_result';
-import { DBProvider } from '../../database';
 import { installTestDatabase } from '../../database/testing';
-import { BillModel } from '../../models/local/model_bill';
+import type { RootModels } from '../../main/root_models';
+import { sharedBillOf } from '../../main/use_bill_model';
+import type { BillModel } from '../../models/local/model_bill';
 import type { DataSheet } from '../../models/local/model_datasheet';
 import { signIn } from '../../models/local/testing';
+import { testRootModels } from '../../test_support/root_models';
 import { installFakeStores } from '../../test_support/stores';
 import { installBillService } from '../bill/install_bill_service';
 import { DataSheetService } from './service_datasheet';
@@ -34,6 +37,14 @@ export async function installSignedInPhone(): Promise<void> {
   installBillService();
 }
 
+/** The component kit bound, a signed-in phone (`installSignedInPhone`), and root models with the app-wide bill made over them. */
+export async function signedInAppModels(): Promise<{ models: RootModels; bill: BillModel }> {
+  bindComponentKit();
+  await installSignedInPhone();
+  const models = testRootModels();
+  return { models, bill: sharedBillOf(models) };
+}
+
 /** The PC's answer to a details request: the datasheet with its figures (the demo ones unless given). */
 export function detailsAnswer(ds: DataSheet, figures: Partial<DataSheet> = {}): JsonResult<DataSheet> {
   Object.assign(ds, { newtime: '2022-03-01 09:12:00', uptime: '2024-05-07 17:45:10', size: '36.82MB', dsVersion: '5.3.2', onlineUser: 2 }, figures);
@@ -49,10 +60,4 @@ export async function unbindOnDetailPage(): Promise<void> {
   fireEvent.click(document.querySelector('.ruza-route-top .ruza-ds-info-actions button')!);
   await waitFor(() => expect(screen.getByText('确定解除绑定该账套吗？')).toBeTruthy());
   fireEvent.click(screen.getByText('解除绑定', { selector: '.adm-action-sheet-button-item *' }));
-}
-
-/** Takes the bill service and the test database away again. */
-export function uninstallBoundDataSheets(): void {
-  BillModel.service = undefined;
-  DBProvider.install(undefined);
 }

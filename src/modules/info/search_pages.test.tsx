@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { VelmorApplication } from '../../application';
 import { bindComponentKit } from '../../commons/ui/ui_test_support';
 import { MyUI } from '../../commons/ui/velmor_ui';
 import { GoodsListViewType, TraderType } from '../../constants/app_enum';
@@ -10,11 +9,12 @@ import type { Goods } from '../../models/local/model_goods';
 import { Trader } from '../../models/local/model_trader';
 import type { NavigatorState } from '../../toolkit/navigator';
 import { mountAppNavigator, stubSearchListLayout } from '../../widgets/page_search/testing';
-import { installBoundDataSheets, uninstallBoundDataSheets } from '../datasheets/testing';
+import { installBoundDataSheets } from '../datasheets/testing';
 import { goodsOfRow, GoodsService, type GoodsPageQuery } from './goods/service_goods';
 import { GOODS_DROP_TIP, GOODS_DROP_TITLE } from './goods/views/goods_listview';
 import { SearchPages } from './search_pages';
 import { TraderService } from './trader/service_trader';
+import { releaseAppAfterTest } from '../../test_support/root_models';
 
 stubSearchListLayout();
 
@@ -28,12 +28,7 @@ beforeEach(async () => {
   navigator = mountAppNavigator();
 });
 
-afterEach(() => {
-  cleanup();
-  uninstallBoundDataSheets();
-  VelmorApplication.navigationKey.current = null;
-  vi.restoreAllMocks();
-});
+afterEach(releaseAppAfterTest);
 
 function answer<T>(data: T[], opts: { hasMore?: boolean; total?: number } = {}): JsonResult<T[]> {
   const r = new JsonResult<T[]>();

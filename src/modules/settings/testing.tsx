@@ -1,8 +1,8 @@
-import { act, cleanup, render } from '@testing-library/react';
+import { act, cleanup } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { VelmorApplication } from '../../application';
 import { HttpUtil } from '../../commons/http_util';
-import { bindComponentKit } from '../../commons/ui/ui_test_support';
+import { bindComponentKit, mountNavigator } from '../../commons/ui/ui_test_support';
 import { MyUI } from '../../commons/ui/velmor_ui';
 import { UserEntity } from '../../models/icloud/user_entity';
 import { installWebView } from '../../platform/webview';
@@ -10,7 +10,7 @@ import { FakeWebViewHost } from '../../platform/webview/fake';
 import { FakeCloud } from '../../test_support/fake_cloud';
 import { withRootModels } from '../../test_support/root_models';
 import { installFakeStores } from '../../test_support/stores';
-import { NavigatorHost, NavigatorState } from '../../toolkit/navigator';
+import type { NavigatorState } from '../../toolkit/navigator';
 import { UserController } from '../icloud/login/controller/user_controller';
 import { UserService } from '../icloud/login/user_service';
 
@@ -43,11 +43,8 @@ export function signIn(userInfo: Record<string, unknown> = {}): void {
 }
 
 /** The app's frame with a navigator whose first page is given; it is the app's global one. */
-export function mountApp(first: ReactNode = <div className="ruza-page">首页</div>): NavigatorState {
-  const navigator = new NavigatorState(first);
-  VelmorApplication.navigationKey.current = navigator;
-  render(withRootModels(<div className="ruza-app-frame"><NavigatorHost navigator={navigator} /></div>));
-  return navigator;
+export function mountApp(first?: ReactNode): NavigatorState {
+  return mountNavigator(first, (host) => withRootModels(host)).navigator;
 }
 
 /** Pushes a page over a first page and gives the promise of its closing value. */

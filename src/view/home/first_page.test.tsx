@@ -1,20 +1,17 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { VelmorApplication } from '../../application';
-import { bindComponentKit, mountNavigator } from '../../commons/ui/ui_test_support';
+import { mountNavigator } from '../../commons/ui/ui_test_support';
 import { GoodsListViewType, SearchViewType, SortType, TraderType } from '../../constants/app_enum';
-import { DBProvider } from '../../database';
 import type { RootModels } from '../../main/root_models';
-import { sharedBillOf } from '../../main/use_bill_model';
 import { BillItemModel } from '../../models/local/model_bill_item';
 import { BillModel } from '../../models/local/model_bill';
 import type { DataSheet } from '../../models/local/model_datasheet';
 import { Goods } from '../../models/local/model_goods';
 import { DataSheetService } from '../../modules/datasheets/service_datasheet';
-import { detailsAnswer, installSignedInPhone } from '../../modules/datasheets/testing';
+import { detailsAnswer, signedInAppModels } from '../../modules/datasheets/testing';
 import type { NavigatorState } from '../../toolkit/navigator';
-import { testRootModels, withRootModels } from '../../test_support/root_models';
+import { releaseAppAfterTest, withRootModels } from '../../test_support/root_models';
 import { HomeWidgetOfListMessageModel } from './c_home_list_data_model';
 import { FirstPage, UNBOUND_HINT } from './first_page';
 
@@ -62,10 +59,7 @@ function mountBench() {
 const hintText = () => document.querySelector('.ruza-wb-hint-text:not(.ruza-wb-hint-leaving)')?.textContent;
 
 beforeEach(async () => {
-  bindComponentKit();
-  await installSignedInPhone();
-  models = testRootModels();
-  bill = sharedBillOf(models);
+  ({ models, bill } = await signedInAppModels());
   asked = [];
   opened.length = 0;
   vi.spyOn(DataSheetService, 'getDataSheetFromDataBookDB').mockImplementation(async (ds) => {
@@ -74,13 +68,7 @@ beforeEach(async () => {
   });
 });
 
-afterEach(() => {
-  cleanup();
-  BillModel.service = undefined;
-  DBProvider.install(undefined);
-  VelmorApplication.navigationKey.current = null;
-  vi.restoreAllMocks();
-});
+afterEach(releaseAppAfterTest);
 
 describe('the work bench', () => {
   it('shows the hint while nothing is bound and an empty one (no icon) once the card shows a datasheet', async () => {

@@ -1,15 +1,15 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { VelmorApplication } from '../../application';
 import { bindComponentKit } from '../../commons/ui/ui_test_support';
 import { MyUI } from '../../commons/ui/velmor_ui';
 import { MsgType, SearchViewType } from '../../constants/app_enum';
 import { JsonResult } from '../../core/model/json_result';
-import { installBoundDataSheets, uninstallBoundDataSheets } from '../../modules/datasheets/testing';
+import { installBoundDataSheets } from '../../modules/datasheets/testing';
 import { mountAppNavigator, stubSearchListLayout } from './testing';
 import { SearchPageController, type SearchPageQuery } from './widget_controller_search';
 import { NO_SELECTION_TEXT, SearchPage } from './widget_page_search';
+import { releaseAppAfterTest } from '../../test_support/root_models';
 
 interface Rec {
   name: string;
@@ -50,12 +50,7 @@ beforeEach(async () => {
   vi.spyOn(MyUI, 'toast').mockImplementation(() => {});
 });
 
-afterEach(() => {
-  cleanup();
-  uninstallBoundDataSheets();
-  VelmorApplication.navigationKey.current = null;
-  vi.restoreAllMocks();
-});
+afterEach(releaseAppAfterTest);
 
 /** The page over a scripted loader: each call waits until the test answers it. */
 function open(mode: SearchViewType, title = '产品', bottomTip?: string) {

@@ -1,9 +1,8 @@
 // @vitest-environment happy-dom
 import { mdiQrcodeScan } from '@mdi/js';
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { createRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { VelmorApplication } from '../../application';
 import type { QRCodeData } from '../../commons/qrcode_parsor';
 import { bindComponentKit, mountNavigator } from '../../commons/ui/ui_test_support';
 import { MyUI } from '../../commons/ui/velmor_ui';
@@ -18,6 +17,7 @@ import { FakeScanner } from '../../platform/scanner/fake';
 import { NODE_REFUSED_HINT, type ScanCompletion } from './scan_completion';
 import { BUSY_LABEL, ScanQRCodeWidget, type ScanQRCodeWidgetState } from './widget_scan_qrcode';
 import { showScanQRCodeActionSheet, type ScanSheetAction } from './widget_scan_qrcode_actionsheet';
+import { releaseAppAfterTest } from '../../test_support/root_models';
 
 let scanner: FakeScanner;
 let perms: FakePermissions;
@@ -53,11 +53,9 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  cleanup();
+  releaseAppAfterTest();
   installScanner(undefined);
   installPermissions(undefined);
-  VelmorApplication.navigationKey.current = null;
-  vi.restoreAllMocks();
 });
 
 describe('the camera permission gate', () => {

@@ -1,6 +1,7 @@
 import { QRCodeData } from '../../../src/commons/qrcode_parsor';
 import type { BillBindingCallback, BillModel } from '../../../src/models/local/model_bill';
 import type { Goods } from '../../../src/models/local/model_goods';
+import { installBillService } from '../../../src/modules/bill/install_bill_service';
 import { UserService } from '../../../src/modules/icloud/login/user_service';
 import { GoodsService } from '../../../src/modules/info/goods/service_goods';
 
@@ -27,4 +28,21 @@ export async function signInFromQuery(q: URLSearchParams): Promise<void> {
   const login = await new UserService().login({ username: q.get('user') ?? '', password: q.get('pwd') ?? '' });
   if (!login.isSuccess) throw new Error(login.message);
   UserService.saveUserInfoToLocal(login.data);
+}
+
+/**
+ * A scene's preparation, run once from its first effect: the bill service in place as at start-up,
+ * signed in as the query says, then `work`; what fails is handed to `failed` as its message.
+ */
+export function prepareSignedIn(work: (q: URLSearchParams) => Promise<void>, failed: (message: string) => void): void {
+  installBillService();
+  const q = new URLSearchParams(location.search);
+  void (async () => {
+    try {
+      await signInFromQuery(q);
+      await work(q);
+    } catch (e) {
+      failed(e instanceof Error ? e.message : String(e));
+    }
+  })();
 }

@@ -5,7 +5,6 @@ import { VelmorApplication } from '../../../application';
 import { bindComponentKit, mountNavigator } from '../../../commons/ui/ui_test_support';
 import { MyUI } from '../../../commons/ui/velmor_ui';
 import { SysConfig } from '../../../core/param/sysconfig';
-import { DBProvider } from '../../../database';
 import { installTestDatabase } from '../../../database/testing';
 import type { DataSheet } from '../../../models/local/model_datasheet';
 import { Barcode } from '../../../models/local/barcode';
@@ -22,7 +21,7 @@ import { FakeFileService } from '../../../platform/files/fake';
 import { installVibration } from '../../../platform/vibration';
 import { FakeVibration } from '../../../platform/vibration/fake';
 import { sharedBillOf } from '../../../main/use_bill_model';
-import { testRootModels, withRootModels } from '../../../test_support/root_models';
+import { releaseAppAfterTest, testRootModels, withRootModels } from '../../../test_support/root_models';
 import { installFakeStores } from '../../../test_support/stores';
 import { registry } from '../../../toolkit/registry';
 import { DataSheetService } from '../../datasheets/service_datasheet';
@@ -91,14 +90,10 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  cleanup();
-  BillModel.service = undefined;
-  DBProvider.install(undefined);
+  releaseAppAfterTest();
   installFileService(undefined);
   installScanner(undefined);
   installVibration(undefined);
-  VelmorApplication.navigationKey.current = null;
-  vi.restoreAllMocks();
 });
 
 describe('the bill editor', () => {

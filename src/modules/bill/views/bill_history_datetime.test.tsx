@@ -1,11 +1,10 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VelmorApplication } from '../../../application';
 import { bindComponentKit } from '../../../commons/ui/ui_test_support';
 import { MyUI } from '../../../commons/ui/velmor_ui';
 import { MsgType, VELMORMsgType } from '../../../constants/app_enum';
-import { DBProvider } from '../../../database';
 import { formatDbDateTime } from '../../../database/db_datetime';
 import { installTestDatabase } from '../../../database/testing';
 import { Barcode } from '../../../models/local/barcode';
@@ -15,7 +14,7 @@ import { Goods } from '../../../models/local/model_goods';
 import { signIn } from '../../../models/local/testing';
 import type { SqlDatabase } from '../../../platform/sqlite';
 import { installFakeStores } from '../../../test_support/stores';
-import { testRootModels, withRootModels } from '../../../test_support/root_models';
+import { releaseAppAfterTest, testRootModels, withRootModels } from '../../../test_support/root_models';
 import { NavigatorHost, NavigatorState } from '../../../toolkit/navigator';
 import { showOptionPicker } from '../../../widgets/option_picker';
 import { DataSheetService } from '../../datasheets/service_datasheet';
@@ -117,12 +116,8 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  cleanup();
+  releaseAppAfterTest();
   vi.useRealTimers();
-  BillModel.service = undefined;
-  DBProvider.install(undefined);
-  VelmorApplication.navigationKey.current = null;
-  vi.restoreAllMocks();
   codeOf.clear();
 });
 

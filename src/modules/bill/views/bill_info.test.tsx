@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { StrictMode, isValidElement, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VelmorApplication } from '../../../application';
@@ -7,7 +7,6 @@ import { bindComponentKit } from '../../../commons/ui/ui_test_support';
 import { MyUI } from '../../../commons/ui/velmor_ui';
 import { MsgType, VELMORMsgType } from '../../../constants/app_enum';
 import { SysConfig } from '../../../core/param/sysconfig';
-import { DBProvider } from '../../../database';
 import { installTestDatabase } from '../../../database/testing';
 import { sharedBillOf } from '../../../main/use_bill_model';
 import { Barcode } from '../../../models/local/barcode';
@@ -18,7 +17,7 @@ import { Goods } from '../../../models/local/model_goods';
 import { signIn } from '../../../models/local/testing';
 import type { SqlDatabase } from '../../../platform/sqlite';
 import { installFakeStores } from '../../../test_support/stores';
-import { testRootModels, withRootModels } from '../../../test_support/root_models';
+import { releaseAppAfterTest, testRootModels, withRootModels } from '../../../test_support/root_models';
 import { NavigatorHost, NavigatorState } from '../../../toolkit/navigator';
 import { DataSheetService } from '../../datasheets/service_datasheet';
 import { getListByDataSheetUIID, saveToMobileDb } from '../bill_store';
@@ -85,13 +84,7 @@ beforeEach(async () => {
   held = await billOf([1, 2, 2]);
 });
 
-afterEach(() => {
-  cleanup();
-  BillModel.service = undefined;
-  DBProvider.install(undefined);
-  VelmorApplication.navigationKey.current = null;
-  vi.restoreAllMocks();
-});
+afterEach(releaseAppAfterTest);
 
 describe('the details page', () => {
   it('shows a held bill with its save time, the totals, the rows numbered from 1 and the serial of its datasheet', async () => {

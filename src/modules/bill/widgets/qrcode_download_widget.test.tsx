@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { VelmorApplication } from '../../../application';
 import { VELMORCloud, type QRCodeImgList } from '../../../biz/velmor_cloud_svr';
 import { HttpUtil } from '../../../commons/http_util';
 import { bindComponentKit, mountNavigator } from '../../../commons/ui/ui_test_support';
@@ -10,8 +9,9 @@ import { MsgType } from '../../../constants/app_enum';
 import { HttpClientException, HttpFailureKind } from '../../../core/model/http_client_exception';
 import { installFileService } from '../../../platform/files';
 import { FakeFileService } from '../../../platform/files/fake';
-import type { NavigatorState } from '../../../toolkit/navigator';
+import type { NavigatorState, OverlayBack } from '../../../toolkit/navigator';
 import { QRCodeDownloadBottomSheet, type SampleImageResult } from './qrcode_download_widget';
+import { releaseAppAfterTest } from '../../../test_support/root_models';
 
 const CATEGORIES = ['DataMatrix二维码', 'GS1-128条码', '骨科 植入物'];
 const BASE = 'http://relay/qrcode/samples/DataMatrix%E4%BA%8C%E7%BB%B4%E7%A0%81/';
@@ -44,6 +44,23 @@ async function openCategory(name = CATEGORIES[0]) {
   await waitFor(() => expect(rowNames()).toEqual(PICTURES.imgList));
 }
 
+/**
+ * Presses the back key once `names` are listed, in the commit's own task (before React's passive
+ * effects can run), and gives what the sheet's back rule answered then.
+ */
+function pressBackOnceListed(names: readonly string[]): () => OverlayBack | undefined {
+  let answer: OverlayBack | undefined;
+  const observer = new MutationObserver(() => {
+    if (rowNames().join('\n') !== names.join('\n')) return;
+    observer.disconnect();
+    const rule = navigator.overlays[navigator.overlays.length - 1].back;
+    answer = typeof rule === 'function' ? rule() : rule;
+    navigator.handleBack();
+  });
+  observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+  return () => answer;
+}
+
 beforeEach(() => {
   bindComponentKit();
   ({ navigator } = mountNavigator(<div className="ruza-page">扫码开单</div>));
@@ -56,10 +73,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  cleanup();
+  releaseAppAfterTest();
   installFileService(undefined);
-  VelmorApplication.navigationKey.current = null;
-  vi.restoreAllMocks();
 });
 
 describe('the sample picture sheet', () => {
@@ -103,6 +118,23 @@ describe('the sample picture sheet', () => {
     fireEvent.click(backArrow());
     await waitFor(() => expect(rowNames()).toEqual(CATEGORIES));
     act(() => navigator.handleBack());
+    await closed;
+    expect(sheetOpen()).toBe(false);
+  });
+
+  it('judges a back key pressed the moment the list changes by the list then on screen', async () => {
+    await openSheet();
+    await waitFor(() => expect(rowNames()).toEqual(CATEGORIES));
+    const onPictures = pressBackOnceListed(PICTURES.imgList);
+    fireEvent.click(screen.getByText(CATEGORIES[0]));
+    await waitFor(() => expect(onPictures()).toBeDefined());
+    expect(onPictures()).toBe('block');
+    expect(sheetOpen()).toBe(true);
+
+    const onCategories = pressBackOnceListed(CATEGORIES);
+    fireEvent.click(backArrow());
+    await waitFor(() => expect(onCategories()).toBeDefined());
+    expect(onCategories()).toBe('close');
     await closed;
     expect(sheetOpen()).toBe(false);
   });

@@ -1,12 +1,13 @@
 import { Icon } from '@mdi/react';
 import { mdiAlertCircle, mdiArrowLeft, mdiClose } from '@mdi/js';
 import { Button, List, Popup, SpinLoading } from 'antd-mobile';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { VelmorApplication } from '../../../application';
 import { VELMORCloud } from '../../../biz/velmor_cloud_svr';
 import { MyUI } from '../../../commons/ui/velmor_ui';
 import { MsgType } from '../../../constants/app_enum';
 import { ValueNotifier } from '../../../toolkit/change_notifier';
+import { useGoneAfterClosing } from '../../../toolkit/closing_overlay';
 import { useValue } from '../../../toolkit/hooks';
 import type { OverlayHandle } from '../../../toolkit/navigator';
 import { downloadSampleImage, sampleFailureText } from './sample_image_download';
@@ -18,7 +19,6 @@ export const CATEGORY_FAILED_PREFIX = '获取条码分类失败: ';
 export const IMAGE_LIST_FAILED_PREFIX = '获取图片列表失败: ';
 export const BACK_FAILED_PREFIX = '获取分类列表失败: ';
 export const DOWNLOAD_FAILED_PREFIX = '下载到本地失败: ';
-const CLOSE_FALLBACK_MS = 400;
 
 /** What the owner hears of a download; `savedPath` only on success. */
 export interface SampleImageResult {
@@ -85,7 +85,9 @@ export function QRCodeDownloadBottomSheet({ onResult, onClose, onListChange }: S
       shown.current = false;
     };
   }, []);
-  useEffect(() => {
+  // In the commit that shows the list: a back key pressed before the passive effects ran would
+  // otherwise be judged by the list that was there before.
+  useLayoutEffect(() => {
     onListChange?.(imageList);
   }, [imageList, onListChange]);
 
@@ -224,12 +226,7 @@ export function QRCodeDownloadBottomSheet({ onResult, onClose, onListChange }: S
 function SheetHost({ link, onResult, onGone }: { link: SheetLink; onResult: SampleImageResultCallback; onGone: () => void }) {
   const closing = useValue(link.closing);
   const [showsPictures, setShowsPictures] = useState(false);
-  useEffect(() => {
-    if (!closing) return;
-    // The overlay goes even when the slide-down never reports its end.
-    const t = setTimeout(onGone, CLOSE_FALLBACK_MS);
-    return () => clearTimeout(t);
-  }, [closing, onGone]);
+  useGoneAfterClosing(closing, onGone);
   return (
     <Popup visible={!closing} getContainer={null} position="bottom" className="ruza-sample-popup"
       maskStyle={{ background: 'rgba(158, 158, 158, 0.28)' }} afterClose={onGone}

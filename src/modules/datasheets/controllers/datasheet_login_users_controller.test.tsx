@@ -1,8 +1,7 @@
 // @vitest-environment happy-dom
-import { cleanup, screen } from '@testing-library/react';
+import { screen } from '@testing-library/react';
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { VelmorApplication } from '../../../application';
 import { bindComponentKit, mountNavigator } from '../../../commons/ui/ui_test_support';
 import { MyUI } from '../../../commons/ui/velmor_ui';
 import { MsgType } from '../../../constants/app_enum';
@@ -10,7 +9,7 @@ import { JsonResult } from '../../../core/model/json_result';
 import { formatDbDateTime } from '../../../database/db_datetime';
 import { DataSheet } from '../../../models/local/model_datasheet';
 import { checkProperty, hostileJson } from '../../../test_support/fuzz';
-import { withRootModels } from '../../../test_support/root_models';
+import { releaseAppAfterTest, withRootModels } from '../../../test_support/root_models';
 import { UserController } from '../../icloud/login/controller/user_controller';
 import { DataSheetService } from '../service_datasheet';
 import { DataSheetLoginUserController } from './datasheet_login_users_controller';
@@ -49,10 +48,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  cleanup();
-  VelmorApplication.navigationKey.current = null;
+  releaseAppAfterTest();
   MyUI.setReLoginHandler(undefined);
-  vi.restoreAllMocks();
 });
 
 describe('the online PC users', () => {

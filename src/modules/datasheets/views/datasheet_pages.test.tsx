@@ -1,16 +1,13 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { VelmorApplication } from '../../../application';
-import { bindComponentKit, mountNavigator } from '../../../commons/ui/ui_test_support';
+import { mountNavigator } from '../../../commons/ui/ui_test_support';
 import { MyUI } from '../../../commons/ui/velmor_ui';
 import { MsgType, VELMORMsgType } from '../../../constants/app_enum';
 import { JsonResult } from '../../../core/model/json_result';
 import { SysConfig } from '../../../core/param/sysconfig';
-import { DBProvider } from '../../../database';
 import { NormalException, ReqOpenDataSheetSecurityException } from '../../../exceptions/normal_exception';
 import type { RootModels } from '../../../main/root_models';
-import { sharedBillOf } from '../../../main/use_bill_model';
 import { BillModel } from '../../../models/local/model_bill';
 import { DataSheet } from '../../../models/local/model_datasheet';
 import { installPermissions } from '../../../platform/permissions';
@@ -20,9 +17,9 @@ import { FakeScanner } from '../../../platform/scanner/fake';
 import { installVibration } from '../../../platform/vibration';
 import { FakeVibration } from '../../../platform/vibration/fake';
 import type { NavigatorState } from '../../../toolkit/navigator';
-import { testRootModels, withRootModels } from '../../../test_support/root_models';
+import { releaseAppAfterTest, withRootModels } from '../../../test_support/root_models';
 import { DataSheetService } from '../service_datasheet';
-import { detailsAnswer, installSignedInPhone, unbindOnDetailPage } from '../testing';
+import { detailsAnswer, signedInAppModels, unbindOnDetailPage } from '../testing';
 import { DataSheetInfoView } from './datasheet_info';
 import { DataSheetListView } from './datasheet_listview';
 
@@ -73,6 +70,13 @@ async function scanOnList(): Promise<void> {
   await settle();
 }
 
+/** What the service answers a scanned code: `error`, and KW bound (stored as the service stores it) unless `binds` is false. */
+function scanAnswers(error: Error | null = null, binds = true): void {
+  vi.spyOn(DataSheetService, 'boundFromQRCodeData').mockImplementation(async (_b, _code, callback) => {
+    callback(error, 's1', binds ? await store(KW) : null, null);
+  });
+}
+
 function closeTop(): void {
   act(() => {
     fireEvent.click(document.querySelector('.ruza-route-top [aria-label="关闭"]')!);
@@ -85,15 +89,12 @@ async function unbind(): Promise<void> {
 }
 
 beforeEach(async () => {
-  bindComponentKit();
-  await installSignedInPhone();
+  ({ models, bill } = await signedInAppModels());
   scanner = new FakeScanner();
   installScanner(scanner);
   installPermissions(new FakePermissions('granted'));
   vibration = new FakeVibration();
   installVibration(vibration);
-  models = testRootModels();
-  bill = sharedBillOf(models);
   details = async (ds) => detailsAnswer(ds);
   vi.spyOn(DataSheetService, 'getDataSheetFromDataBookDB').mockImplementation((ds) => details(ds));
   vi.spyOn(console, 'debug').mockImplementation(() => {});
@@ -101,14 +102,10 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  cleanup();
-  BillModel.service = undefined;
-  DBProvider.install(undefined);
+  releaseAppAfterTest();
   installScanner(undefined);
   installPermissions(undefined);
   installVibration(undefined);
-  VelmorApplication.navigationKey.current = null;
-  vi.restoreAllMocks();
 });
 
 describe('the datasheet management page', () => {
@@ -140,9 +137,7 @@ describe('the datasheet management page', () => {
     ])('%s', async (_n, error, withDataSheet, snack) => {
       const toast = vi.spyOn(MyUI, 'toast').mockImplementation(() => {});
       const snackBar = vi.spyOn(MyUI, 'showSnackBar').mockImplementation(() => {});
-      vi.spyOn(DataSheetService, 'boundFromQRCodeData').mockImplementation(async (_b, _code, callback) => {
-        callback(error, 's1', withDataSheet ? await store(KW) : null, null);
-      });
+      scanAnswers(error, withDataSheet);
       const { closed } = await openList();
       await scanOnList();
       if (withDataSheet) {
@@ -164,9 +159,7 @@ describe('the datasheet management page', () => {
   it('binding a datasheet that is already bound leaves one cell for it and closes with it', async () => {
     await store(KW);
     vi.spyOn(MyUI, 'toast').mockImplementation(() => {});
-    vi.spyOn(DataSheetService, 'boundFromQRCodeData').mockImplementation(async (_b, _code, callback) => {
-      callback(null, 's1', await store(KW), null);
-    });
+    scanAnswers();
     const { closed } = await openList();
     await scanOnList();
     await waitFor(() => expect(vibration.given).toEqual(['heavy']));
@@ -178,9 +171,7 @@ describe('the datasheet management page', () => {
   it('forgets the datasheet bound here once it is unbound on the detail page, and lists one fewer', async () => {
     await store(RA);
     vi.spyOn(MyUI, 'toast').mockImplementation(() => {});
-    vi.spyOn(DataSheetService, 'boundFromQRCodeData').mockImplementation(async (_b, _code, callback) => {
-      callback(null, 's1', await store(KW), null);
-    });
+    scanAnswers();
     const { closed } = await openList();
     await scanOnList();
     await waitFor(() => expect(cells()).toHaveLength(2));

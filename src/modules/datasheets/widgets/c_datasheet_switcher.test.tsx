@@ -1,16 +1,15 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { VelmorApplication } from '../../../application';
 import { bindComponentKit, mountNavigator } from '../../../commons/ui/ui_test_support';
 import { MyUI } from '../../../commons/ui/velmor_ui';
 import { MsgType, VELMORMsgType } from '../../../constants/app_enum';
 import { SysConfig } from '../../../core/param/sysconfig';
 import { BillModel } from '../../../models/local/model_bill';
 import type { DataSheet } from '../../../models/local/model_datasheet';
-import { withRootModels } from '../../../test_support/root_models';
+import { releaseAppAfterTest, withRootModels } from '../../../test_support/root_models';
 import { DataSheetService } from '../service_datasheet';
-import { installBoundDataSheets, uninstallBoundDataSheets } from '../testing';
+import { installBoundDataSheets } from '../testing';
 import { DataSheetSwitcherWidget } from './c_datasheet_switcher';
 
 let bill: BillModel;
@@ -37,12 +36,7 @@ beforeEach(async () => {
   switched.length = 0;
 });
 
-afterEach(() => {
-  cleanup();
-  uninstallBoundDataSheets();
-  VelmorApplication.navigationKey.current = null;
-  vi.restoreAllMocks();
-});
+afterEach(releaseAppAfterTest);
 
 describe('the datasheet switcher', () => {
   it('with an empty name shows no arrow and opens nothing', async () => {

@@ -2,8 +2,7 @@ import { List, NavBar, Tag } from 'antd-mobile';
 import { useEffect, useState } from 'react';
 import { useBillModel } from '../../../../src/main/use_bill_model';
 import { BillService } from '../../../../src/modules/bill/service_bill';
-import { installBillService } from '../../../../src/modules/bill/install_bill_service';
-import { decode, scanned, signInFromQuery } from '../scene_steps';
+import { decode, prepareSignedIn, scanned } from '../scene_steps';
 
 interface State {
   step: string;
@@ -24,38 +23,31 @@ export default function BillHandOffScene() {
   const bill = useBillModel();
   const [state, setState] = useState<State>({ step: '登录中...', lines: [] });
   useEffect(() => {
-    installBillService();
-    const q = new URLSearchParams(location.search);
     const set = (s: Partial<State>) => setState((old) => ({ ...old, ...s }));
-    void (async () => {
-      try {
-        await signInFromQuery(q);
-        set({ step: '绑定账套...' });
-        const bound = await scanned(bill, q.get('bind') ?? '', true);
-        if (bound) throw bound;
-        set({ step: '解析条码...' });
-        for (const text of (q.get('codes') ?? '').split(',').filter((c) => c !== '')) bill.add(await decode(bill, text));
-        set({ lines: [...bill.items].map((l) => ({ name: l.goods?.name || '未绑定产品', lot: l.barcode?.lot ?? '', serial: l.barcode?.serialNum ?? '' })) });
-        const prepared = await scanned(bill, q.get('bill') ?? '', false);
-        if (prepared) throw prepared;
-        set({ step: '提交中...' });
-        await BillService.postScanBarcodeDataToSvr(
-          (report) => {
-            set({ step: '导入完成', report });
-            // "?store=1": kept on the phone afterwards, as the bill editor keeps an imported bill.
-            if (q.get('store') === '1') {
-              void BillService.saveToMobileDb(bill).then(() => set({ step: '已保存' }), (e: unknown) => set({ error: String(e) }));
-            }
-          },
-          bill,
-          (message) => set({ error: message }),
-          (channel) => set({ channel: channel === null ? '无' : 'port' in channel ? `TCP ${channel.port}` : 'WebSocket' }),
-          (code) => set({ step: '等待PC导入...', code }),
-        );
-      } catch (e) {
-        set({ error: e instanceof Error ? e.message : String(e) });
-      }
-    })();
+    prepareSignedIn(async (q) => {
+      set({ step: '绑定账套...' });
+      const bound = await scanned(bill, q.get('bind') ?? '', true);
+      if (bound) throw bound;
+      set({ step: '解析条码...' });
+      for (const text of (q.get('codes') ?? '').split(',').filter((c) => c !== '')) bill.add(await decode(bill, text));
+      set({ lines: [...bill.items].map((l) => ({ name: l.goods?.name || '未绑定产品', lot: l.barcode?.lot ?? '', serial: l.barcode?.serialNum ?? '' })) });
+      const prepared = await scanned(bill, q.get('bill') ?? '', false);
+      if (prepared) throw prepared;
+      set({ step: '提交中...' });
+      await BillService.postScanBarcodeDataToSvr(
+        (report) => {
+          set({ step: '导入完成', report });
+          // "?store=1": kept on the phone afterwards, as the bill editor keeps an imported bill.
+          if (q.get('store') === '1') {
+            void BillService.saveToMobileDb(bill).then(() => set({ step: '已保存' }), (e: unknown) => set({ error: String(e) }));
+          }
+        },
+        bill,
+        (message) => set({ error: message }),
+        (channel) => set({ channel: channel === null ? '无' : 'port' in channel ? `TCP ${channel.port}` : 'WebSocket' }),
+        (code) => set({ step: '等待PC导入...', code }),
+      );
+    }, (error) => set({ error }));
   }, [bill]);
   return (
     <div className="ruza-page">

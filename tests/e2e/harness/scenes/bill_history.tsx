@@ -5,10 +5,9 @@ import { useBillModel } from '../../../../src/main/use_bill_model';
 import type { BillModel } from '../../../../src/models/local/model_bill';
 import { DataSheet } from '../../../../src/models/local/model_datasheet';
 import type { ReportChannel } from '../../../../src/modules/bill/bill_hand_off';
-import { installBillService } from '../../../../src/modules/bill/install_bill_service';
 import { BillService } from '../../../../src/modules/bill/service_bill';
 import { lazyPage } from '../../../../src/toolkit/lazy_page';
-import { decode, scanned, signInFromQuery } from '../scene_steps';
+import { decode, prepareSignedIn, scanned } from '../scene_steps';
 
 const BillHistoryView = lazyPage(() => import('../../../../src/modules/bill/views/bill_history').then((m) => m.BillHistoryView));
 
@@ -49,39 +48,32 @@ export default function BillHistoryScene() {
   const [code, setCode] = useState('');
   const [error, setError] = useState('');
   useEffect(() => {
-    installBillService();
-    const q = new URLSearchParams(location.search);
-    void (async () => {
-      try {
-        await signInFromQuery(q);
-        for (const text of codesOf(q.get('bind') ?? '')) {
-          setStep('绑定账套...');
-          const bound = await scanned(bill, text, true);
-          if (bound) throw bound;
-        }
-        const groups = (q.get('codes') ?? '').split(';');
-        for (const [i, billCode] of codesOf(q.get('bills') ?? '').entries()) {
-          const prepared = await scanned(bill, billCode, false);
-          if (prepared) throw prepared;
-          for (const text of codesOf(groups[i] ?? '')) bill.add(await decode(bill, text));
-          await handOff(bill, (c) => {
-            setCode(c);
-            setStep(`等待PC导入 ${i + 1}`);
-          });
-          setCode('');
-          bill.reset();
-        }
-        const [first] = await DataSheet.list;
-        bill.switchDataSheet(first);
-        for (const text of codesOf(q.get('held') ?? '')) bill.add(await decode(bill, text));
-        await BillService.saveToMobileDb(bill);
-        bill.reset();
-        setStep('完成');
-        void VelmorApplication.navigationKey.state.push(<BillHistoryView />);
-      } catch (e) {
-        setError(e instanceof Error ? e.message : String(e));
+    prepareSignedIn(async (q) => {
+      for (const text of codesOf(q.get('bind') ?? '')) {
+        setStep('绑定账套...');
+        const bound = await scanned(bill, text, true);
+        if (bound) throw bound;
       }
-    })();
+      const groups = (q.get('codes') ?? '').split(';');
+      for (const [i, billCode] of codesOf(q.get('bills') ?? '').entries()) {
+        const prepared = await scanned(bill, billCode, false);
+        if (prepared) throw prepared;
+        for (const text of codesOf(groups[i] ?? '')) bill.add(await decode(bill, text));
+        await handOff(bill, (c) => {
+          setCode(c);
+          setStep(`等待PC导入 ${i + 1}`);
+        });
+        setCode('');
+        bill.reset();
+      }
+      const [first] = await DataSheet.list;
+      bill.switchDataSheet(first);
+      for (const text of codesOf(q.get('held') ?? '')) bill.add(await decode(bill, text));
+      await BillService.saveToMobileDb(bill);
+      bill.reset();
+      setStep('完成');
+      void VelmorApplication.navigationKey.state.push(<BillHistoryView />);
+    }, setError);
   }, [bill]);
   return (
     <div className="ruza-page">

@@ -2,11 +2,10 @@ import { List, NavBar } from 'antd-mobile';
 import { useEffect, useState } from 'react';
 import { VelmorApplication } from '../../../../src/application';
 import { useBillModel } from '../../../../src/main/use_bill_model';
-import { installBillService } from '../../../../src/modules/bill/install_bill_service';
 import { fileService, installFileService, type FileService } from '../../../../src/platform/files';
 import { lazyPage } from '../../../../src/toolkit/lazy_page';
 import type { SampleFilesProbe } from '../sample_files_probe';
-import { scanned, signInFromQuery } from '../scene_steps';
+import { prepareSignedIn, scanned } from '../scene_steps';
 
 const BillEditView = lazyPage(() => import('../../../../src/modules/bill/views/bill_edit').then((m) => m.BillEditView));
 
@@ -38,20 +37,13 @@ export default function SampleImagesScene() {
   const [step, setStep] = useState('登录中...');
   const [error, setError] = useState('');
   useEffect(() => {
-    installBillService();
-    const q = new URLSearchParams(location.search);
-    void (async () => {
-      try {
-        window.ruzaSampleFiles = await recordingFiles();
-        await signInFromQuery(q);
-        const bound = await scanned(bill, q.get('bind') ?? '', true);
-        if (bound) throw bound;
-        setStep('就绪');
-        void VelmorApplication.navigationKey.state.pushAndRemoveAll(<BillEditView />);
-      } catch (e) {
-        setError(e instanceof Error ? e.message : String(e));
-      }
-    })();
+    prepareSignedIn(async (q) => {
+      window.ruzaSampleFiles = await recordingFiles();
+      const bound = await scanned(bill, q.get('bind') ?? '', true);
+      if (bound) throw bound;
+      setStep('就绪');
+      void VelmorApplication.navigationKey.state.pushAndRemoveAll(<BillEditView />);
+    }, setError);
   }, [bill]);
   return (
     <div className="ruza-page">

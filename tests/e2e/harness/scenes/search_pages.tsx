@@ -4,10 +4,9 @@ import { List, NavBar } from 'antd-mobile';
 import { useEffect, useState } from 'react';
 import { GoodsListViewType, TraderType } from '../../../../src/constants/app_enum';
 import { useBillModel } from '../../../../src/main/use_bill_model';
-import { installBillService } from '../../../../src/modules/bill/install_bill_service';
 import { DataSheetService } from '../../../../src/modules/datasheets/service_datasheet';
 import { SearchPages } from '../../../../src/modules/info/search_pages';
-import { signInFromQuery } from '../scene_steps';
+import { prepareSignedIn } from '../scene_steps';
 
 interface Sheet {
   uiid: string;
@@ -33,24 +32,17 @@ export default function SearchPagesScene() {
   const [step, setStep] = useState('登录中...');
   const [picked, setPicked] = useState<string>('—');
   useEffect(() => {
-    installBillService();
-    const q = new URLSearchParams(location.search);
-    void (async () => {
-      try {
-        await signInFromQuery(q);
-        const sheets = JSON.parse(q.get('sheets') ?? '[]') as Sheet[];
-        const stored = [];
-        for (const s of sheets) {
-          stored.push(await DataSheetService.boundFromUIID(q.get('serial') ?? '', s.ownerName, s.uiid, { path: s.path, svr: q.get('pc') ?? '' }));
-        }
-        const active = stored[Number(q.get('active') ?? '0')];
-        DataSheetService.refreshSysConfig(active);
-        bill.dataSheetUIID = active.uiid;
-        setStep('就绪');
-      } catch (e) {
-        setStep(e instanceof Error ? e.message : String(e));
+    prepareSignedIn(async (q) => {
+      const sheets = JSON.parse(q.get('sheets') ?? '[]') as Sheet[];
+      const stored = [];
+      for (const s of sheets) {
+        stored.push(await DataSheetService.boundFromUIID(q.get('serial') ?? '', s.ownerName, s.uiid, { path: s.path, svr: q.get('pc') ?? '' }));
       }
-    })();
+      const active = stored[Number(q.get('active') ?? '0')];
+      DataSheetService.refreshSysConfig(active);
+      bill.dataSheetUIID = active.uiid;
+      setStep('就绪');
+    }, setStep);
   }, [bill]);
 
   const pick = async () => {

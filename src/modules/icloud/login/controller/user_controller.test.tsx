@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { isValidElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VelmorApplication } from '../../../../application';
@@ -18,6 +18,7 @@ import { UserService } from '../user_service';
 import { UserLoginView } from '../view/user_login_view';
 import { UserController } from './user_controller';
 import { UserViewModel } from './user_view_model';
+import { releaseAppAfterTest } from '../../../../test_support/root_models';
 
 const ui = vi.hoisted(() => ({ showSnackBar: vi.fn() }));
 vi.mock('../../../../commons/ui/velmor_ui', async (importOriginal) => {
@@ -61,11 +62,7 @@ beforeEach(async () => {
   // The login page that a logout opens writes whether the device can vibrate.
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
-afterEach(() => {
-  cleanup();
-  VelmorApplication.navigationKey.current = null;
-  vi.restoreAllMocks();
-});
+afterEach(releaseAppAfterTest);
 
 describe('UserController.checkLoginStatus', () => {
   it('runs the action on a valid session', async () => {

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VelmorApplication } from '../../../../application';
 import { JsonResult } from '../../../../core/model/json_result';
@@ -13,6 +13,7 @@ import { UserViewModel } from '../controller/user_view_model';
 import { UserService } from '../user_service';
 import { UserLoginView } from './user_login_view';
 import { UserRegisterView } from './user_register_view';
+import { releaseAppAfterTest } from '../../../../test_support/root_models';
 
 const USER = { token: 'tok', userInfo: { avatarUrl: '', nickName: '小王', userName: '13800000000', mobile: '13800000000' } };
 
@@ -71,11 +72,7 @@ beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
-afterEach(() => {
-  cleanup();
-  VelmorApplication.navigationKey.current = null;
-  vi.restoreAllMocks();
-});
+afterEach(releaseAppAfterTest);
 
 describe('one account request at a time, also after its waiting dialog was closed by a tap', () => {
   it('login: a second "立即登录" while the first runs starts nothing; the first puts the home shell in place once', async () => {

@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { VelmorApplication } from '../../../../application';
 import { bindComponentKit, mountNavigator } from '../../../../commons/ui/ui_test_support';
 import { MyUI } from '../../../../commons/ui/velmor_ui';
 import { MsgType } from '../../../../constants/app_enum';
@@ -12,7 +11,7 @@ import { installPermissions } from '../../../../platform/permissions';
 import { FakePermissions } from '../../../../platform/permissions/fake';
 import { installScanner } from '../../../../platform/scanner';
 import { FakeScanner } from '../../../../platform/scanner/fake';
-import { withRootModels } from '../../../../test_support/root_models';
+import { releaseAppAfterTest, withRootModels } from '../../../../test_support/root_models';
 import { jsonResult } from '../../../../test_support/results';
 import { installFakeStores } from '../../../../test_support/stores';
 import type { NavigatorState } from '../../../../toolkit/navigator';
@@ -81,11 +80,9 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  cleanup();
+  releaseAppAfterTest();
   installScanner(undefined);
   installPermissions(undefined);
-  VelmorApplication.navigationKey.current = null;
-  vi.restoreAllMocks();
 });
 
 describe('the list', () => {

@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { VelmorApplication } from '../../../../application';
 import { bindComponentKit, mountNavigator } from '../../../../commons/ui/ui_test_support';
 import { MyUI, type SnackBarAction } from '../../../../commons/ui/velmor_ui';
 import { MsgType, VELMORMsgType } from '../../../../constants/app_enum';
@@ -12,7 +11,7 @@ import { signIn } from '../../../../models/local/testing';
 import * as scanner from '../../../../platform/scanner';
 import type { NavigatorState } from '../../../../toolkit/navigator';
 import { jsonResult } from '../../../../test_support/results';
-import { withRootModels } from '../../../../test_support/root_models';
+import { releaseAppAfterTest, withRootModels } from '../../../../test_support/root_models';
 import { installFakeStores } from '../../../../test_support/stores';
 import { DataSheetService } from '../../../datasheets/service_datasheet';
 import { PCAppTraderService } from '../pcapp_trader_service';
@@ -61,11 +60,7 @@ beforeEach(async () => {
   });
 });
 
-afterEach(() => {
-  cleanup();
-  VelmorApplication.navigationKey.current = null;
-  vi.restoreAllMocks();
-});
+afterEach(releaseAppAfterTest);
 
 describe('opening', () => {
   it('a new enterprise: its title, 18 random digits as tax id, no share or delete', async () => {
