@@ -169,11 +169,15 @@ interface SearchFieldProps {
   onSearch: () => void;
 }
 
-/** The search field and its button; typing redraws only the field. */
+/**
+ * The search field and its button; typing redraws only the field. The button and the keyboard's
+ * search key start the search themselves: no form is submitted, so the browser lays nothing out
+ * for a submission the page would only cancel.
+ */
 function SearchField({ hint, autoFocus, wordsRef, inputRef, onSearch }: SearchFieldProps) {
   const [words, setWords] = useState(wordsRef.current);
   return (
-    <form className="ruza-search-field" role="search" noValidate onSubmit={(e) => { e.preventDefault(); onSearch(); }}>
+    <div className="ruza-search-field" role="search">
       <div className="ruza-search-box">
         <Icon path={mdiMagnify} size="20px" color="rgba(0, 0, 0, 0.38)" />
         <input
@@ -188,10 +192,15 @@ function SearchField({ hint, autoFocus, wordsRef, inputRef, onSearch }: SearchFi
             wordsRef.current = e.target.value;
             setWords(e.target.value);
           }}
+          onKeyDown={(e) => {
+            if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
+            e.preventDefault();
+            onSearch();
+          }}
         />
-        <button type="submit" className="ruza-search-submit">搜索</button>
+        <button type="button" className="ruza-search-submit" onClick={onSearch}>搜索</button>
       </div>
-    </form>
+    </div>
   );
 }
 
