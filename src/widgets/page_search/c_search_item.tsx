@@ -75,10 +75,11 @@ function SearchCard({ highlighted, highlightColor, children }: { highlighted: bo
     return () => cancelAnimationFrame(frame);
   }, [highlighted]);
   if (!highlighted) return <div className="ruza-search-card">{children}</div>;
-  // A pulse not yet started and one that has ended look the same: the card as it is.
-  const look = highlightLook(t, highlightColor, CARD_COLOR, BODY_TEXT_COLOR);
+  // Before the pulse and after it the card looks as any other, so it carries no colours of its
+  // own then: a card that stops being first changes nothing its content inherits.
+  const look = t > 0 && t < 1 ? highlightLook(t, highlightColor, CARD_COLOR, BODY_TEXT_COLOR) : undefined;
   return (
-    <div className="ruza-search-card ruza-search-card-highlight" style={{ background: cssColor(look.card), color: cssColor(look.text) }}>
+    <div className="ruza-search-card ruza-search-card-highlight" style={look && { background: cssColor(look.card), color: cssColor(look.text) }}>
       {children}
     </div>
   );
