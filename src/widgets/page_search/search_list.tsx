@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useReducer, useRef, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { MyUI } from '../../commons/ui/velmor_ui';
 import { rowWindow } from '../../toolkit/row_window';
 import type { SearchPaging, SearchRowKind } from './search_paging';
@@ -23,7 +23,7 @@ export interface KnownViewHeight {
 }
 
 const ROW_ESTIMATE: Record<SearchRowKind, number> = { record: 140, indicator: 48, empty: 22 };
-/** Rows this far above and below the view are drawn too. */
+/** Rows this far above and below the view are drawn too, from the task after a new list is first drawn. */
 const DRAW_MARGIN = 600;
 
 interface Measured {
@@ -62,9 +62,17 @@ export function SearchList<T>({ paging, itemBuilder, drop, onEnd, viewHeight }: 
   const scrollTop = useRef(0);
   const windowKey = useRef('');
   const rows = useRef<ResizeObserver | null>(null);
+  // A new list first draws only the rows in view, so that they are in sooner; the rows around
+  // them follow in the next task.
+  const [margin, setMargin] = useState(0);
+  useEffect(() => {
+    if (margin > 0) return;
+    const later = setTimeout(() => setMargin(DRAW_MARGIN), 0);
+    return () => clearTimeout(later);
+  }, [margin]);
 
   // Until a page has seen its list, the window's height stands in for the view's.
-  const windowNow = () => rowWindow(heightsOf(paging, measured.current), scrollTop.current, viewHeight.current ?? globalThis.innerHeight, DRAW_MARGIN);
+  const windowNow = () => rowWindow(heightsOf(paging, measured.current), scrollTop.current, viewHeight.current ?? globalThis.innerHeight, margin);
   const shown = windowNow();
   windowKey.current = `${shown.start}:${shown.end}`;
 
