@@ -263,9 +263,8 @@ describe('query and headers', () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     relayAnswers({ json: { errno: 0 } });
     await VELMORNodeSvr.getRemoteDataTemplate(sheet(), '/dataapi/loginDS', { params: { password: 'pc-secret' } });
-    // The line is written when the page is idle, after the request.
-    await vi.waitFor(() => expect(debug).toHaveBeenCalledWith(`即将使用zu云服务器 ${RELAY}/dataapi/loginDS 进行数据请求`));
     expect(JSON.stringify(debug.mock.calls)).not.toContain('pc-secret');
+    expect(debug).toHaveBeenCalledWith(`即将使用zu云服务器 ${RELAY}/dataapi/loginDS 进行数据请求`);
   });
 });
 

@@ -6,15 +6,18 @@ const QUIET_MS = 200;
 /** After that, at most this long for an idle moment. */
 const LONGEST_WAIT_MS = 1000;
 
+type IdleCallback = (cb: () => void, opts: { timeout: number }) => number;
+
 /**
- * After a short quiet spell, the page's idle callback where there is one (browsers), else at once
- * (Node). Work that no one waits for, such as log lines, runs here: not on a request's way, and
- * not in the gaps while its answer is on its way back.
+ * In a page, after a short quiet spell, at the page's next idle moment: work that no one waits
+ * for, such as log lines, runs there, not on a request's way nor in the gaps while its answer is
+ * on its way back. Without idle callbacks (Node) there is no page to keep free: at once.
  */
 export const whenIdle: IdleRunner = (task) => {
-  setTimeout(() => {
-    const idle = (globalThis as { requestIdleCallback?: (cb: () => void, opts: { timeout: number }) => number }).requestIdleCallback;
-    if (typeof idle === 'function') idle(task, { timeout: LONGEST_WAIT_MS });
-    else task();
-  }, QUIET_MS);
+  const idle = (globalThis as { requestIdleCallback?: IdleCallback }).requestIdleCallback;
+  if (typeof idle !== 'function') {
+    task();
+    return;
+  }
+  setTimeout(() => idle(task, { timeout: LONGEST_WAIT_MS }), QUIET_MS);
 };
