@@ -212,12 +212,11 @@ export class HttpUtil {
       headers: AxiosHeaders.from(data instanceof FormData || bodyless ? {} : { 'Content-Type': 'application/json' }),
       nativeLimits: { connectTimeoutMs: this.connectTimeoutMs, receiveTimeoutMs: this.receiveTimeoutMs },
     };
-    if (!transport.nativeTimeouts) {
-      if (!bodyless) {
-        config.onUploadProgress = (p) => {
-          if (p.total === undefined || p.loaded >= p.total) markSent();
-        };
-      }
+    // A request without a body counts as sent at once: only one with a body listens for progress.
+    if (!transport.nativeTimeouts && !bodyless) {
+      config.onUploadProgress = (p) => {
+        if (p.total === undefined || p.loaded >= p.total) markSent();
+      };
       config.onDownloadProgress = () => markSent();
     }
     try {
