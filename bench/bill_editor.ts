@@ -2,9 +2,10 @@
  * The bill editor in Debian's chromium on a phone viewport, its bill holding 1,000 lines, against
  * the stand-ins (the PC through the cloud relay):
  * - scan to line: from the Enter that ends a code typed as a hardware scanner types it to the
- *   moment its new row is laid out, beside the round trip of the same decode request sent again
- *   by itself in the same run; the ratio leaves out one 16 ms frame, as the list takes a new line
- *   in the frame after the bill changed;
+ *   moment its new row is laid out, beside what the protocol needs for that scan, fetched raw in
+ *   the same page and run, one after the other: the access check with the cloud, then the same
+ *   decode request with a new "rnd"; the ratio leaves out one 16 ms frame, as the list takes a
+ *   new line in the frame after the bill changed;
  * - adding a line: the main-thread time that one more line costs (the bill's change, the editor's
  *   redraw, the list's update and the layout of the new row), beside a 16.7 ms frame.
  * Medians of several rounds. Figures, not a test.
@@ -126,7 +127,7 @@ export async function billEditorFigures(): Promise<BenchFigure[]> {
     const trip = median(trips);
     const add = Math.max(0, median(adds) - median(idle));
     return [
-      { name: `scan to line at ${LINES} lines (Enter → row shown, chromium, relay route) beside the decode round trip`, value: latency, baseline: trip,
+      { name: `scan to line at ${LINES} lines (Enter → row shown, chromium, relay route) beside the access check and decode round trip`, value: latency, baseline: trip,
         unit: 'ms', goal: SCAN_GOAL, ratio: (latency - LIST_FRAME_MS) / trip },
       { name: `add a line at ${LINES} lines (main thread, ${lines} lines at the end) beside a frame`, value: add, baseline: FRAME_MS, unit: 'ms', goal: ADD_GOAL },
     ];

@@ -1,5 +1,6 @@
 import { errorText } from '../commons/error_text';
 import { HttpUtil } from '../commons/http_util';
+import { whenIdle } from '../commons/when_idle';
 import { boolOfTextForm, intOfTextForm, textValue } from '../commons/json_read';
 import type { QRCodeData } from '../commons/qrcode_parsor';
 import { HttpMethod } from '../constants/app_enum';
@@ -116,8 +117,9 @@ export class VELMORNodeSvr {
       result.errno = 30001;
       return result;
     }
-    // Host and path only: the query may carry secrets.
-    console.debug(`即将使用${label} ${host}${path} 进行数据请求`);
+    // Host and path only: the query may carry secrets. Written when the page is idle, off the request's way.
+    const line = `即将使用${label} ${host}${path} 进行数据请求`;
+    whenIdle(() => console.debug(line));
     VELMORNodeSvr.tellHost(opts.onRemoteHostFinalize, host, isLocal);
 
     const query: Record<string, unknown> = {

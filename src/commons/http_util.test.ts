@@ -58,7 +58,7 @@ describe('HttpUtil against the cloud stand-in', () => {
   let token: string;
 
   const client = (opts: { connectTimeoutMs?: number; receiveTimeoutMs?: number } = {}) =>
-    new HttpUtil({ ...opts, transport: node, log: (l) => lines.push(l), token: () => token });
+    new HttpUtil({ ...opts, transport: node, log: (l) => lines.push(l), idle: (write) => write(), token: () => token });
   const control = (path: string, body: unknown) => fetch(`${server.url}/__test${path}`, { method: 'POST', body: JSON.stringify(body) });
   const received = async (path: string) =>
     ((await (await fetch(`${server.url}/__test/received?path=${path}`)).json()) as { data: Array<{ hasToken: boolean; body: unknown }> }).data;
@@ -163,7 +163,7 @@ describe('HttpUtil interceptor and transport', () => {
       if (cfg.url?.endsWith('/slow')) await gate;
       return { data: { errno: 0, url: cfg.url } };
     });
-    const c = new HttpUtil({ transport, log: (l) => lines.push(l), token: () => 'tok' });
+    const c = new HttpUtil({ transport, log: (l) => lines.push(l), idle: (write) => write(), token: () => 'tok' });
     const slow = c.get('http://h/slow');
     const fast = c.get('http://h/fast');
     expect(await fast).toEqual({ errno: 0, url: 'http://h/fast' });
@@ -172,6 +172,27 @@ describe('HttpUtil interceptor and transport', () => {
     expect(lines.filter((l) => l.startsWith('url='))).toEqual(['url=http://h/slow', 'url=http://h/fast']);
     expect(seen.map((s) => s.headers.get('X-Litemall-Token'))).toEqual(['tok', 'tok']);
     expect(lines.join('\n')).not.toContain('tok');
+  });
+
+  it('sends a request in the call that makes it; its lines are written, masked and in order, only when the page is idle', async () => {
+    const lines: string[] = [];
+    const idle: Array<() => void> = [];
+    const { transport, seen } = fakeCloudTransport(() => ({ data: { errno: 0, data: { token: 'answer-tok' } } }));
+    const c = new HttpUtil({ transport, log: (l) => lines.push(l), idle: (write) => idle.push(write), token: () => 'header-tok-1' });
+    await c.get('http://h/warm');
+    idle.splice(0).forEach((write) => write());
+    lines.length = 0;
+    const login = c.post('http://h/wx/auth/login', { username: 'u', password: 'secret-pw' });
+    expect(seen.map((s) => s.url)).toEqual(['http://h/warm', 'http://h/wx/auth/login']);
+    await login;
+    await c.get('http://h/x', { code: '123456' });
+    expect(lines).toEqual([]);
+    expect(idle).toHaveLength(1);
+    idle[0]();
+    expect(lines.filter((l) => l.startsWith('url=') || l.startsWith('params='))).toEqual([
+      'url=http://h/wx/auth/login', 'params={"username":"u","password":"******"}', 'url=http://h/x?code=******', 'params=null',
+    ]);
+    expect(lines.join('\n')).not.toMatch(/secret-pw|123456|answer-tok|header-tok-1/);
   });
 
   it.each([

@@ -4,6 +4,7 @@ import { SysConfig } from '../core/param/sysconfig';
 import { cloudHttpTransport, type CloudHttpTransport } from '../platform/cloudhttp';
 import type { NativeConfig } from '../platform/cloudhttp/capacitor';
 import { isSecretAnswer, logText, MASK, maskUrl } from './log_mask';
+import { whenIdle, type IdleRunner } from './when_idle';
 
 export const TOKEN_HEADER = 'X-Litemall-Token';
 export const DEFAULT_CONNECT_TIMEOUT_MS = 5000;
@@ -18,19 +19,13 @@ export interface HttpUtilOptions {
   transport?: CloudHttpTransport;
   /** Where the exchange lines go (the debug console by default). */
   log?: (line: string) => void;
+  /**
+   * When the lines are built and written: when the page is next idle by default, so that the
+   * masking and the console stay off the request's way; tests that read them at once run them so.
+   */
+  idle?: IdleRunner;
   /** The login token to send; `SysConfig.loginToken` by default. */
   token?: () => string;
-}
-
-/** Runs tasks one at a time, in the order they came. */
-class SerialQueue {
-  private tail: Promise<unknown> = Promise.resolve();
-
-  run<T>(task: () => T | Promise<T>): Promise<T> {
-    const next = this.tail.then(task, task);
-    this.tail = next.catch(() => undefined);
-    return next;
-  }
 }
 
 const UNREACHABLE_CODES = new Set(['ENOTFOUND', 'EHOSTUNREACH', 'ENETUNREACH', 'ENETDOWN', 'ECONNRESET', 'EPIPE', 'EAI_AGAIN', AxiosError.ERR_NETWORK]);
@@ -68,6 +63,10 @@ function hasScheme(text: string): boolean {
 /**
  * The one client of the cloud account service: shared time-outs, the token header and the
  * exchange log. It catches nothing; every failure reaches the caller as an `HttpClientException`.
+ *
+ * Its interceptors are synchronous, so each step of an exchange runs whole, one at a time, in the
+ * order the exchanges reach it, and a request leaves in the call that makes it. The log lines of
+ * each step are taken down in that order and written, masked, when the page is next idle.
  */
 export class HttpUtil {
   private static instance: HttpUtil | undefined;
@@ -76,27 +75,25 @@ export class HttpUtil {
   private readonly connectTimeoutMs: number;
   private readonly receiveTimeoutMs: number;
   private readonly log: (line: string) => void;
+  private readonly idle: IdleRunner;
   private readonly token: () => string;
   private transport: CloudHttpTransport | undefined;
-  private readonly requestStep = new SerialQueue();
-  private readonly responseStep = new SerialQueue();
-  private readonly errorStep = new SerialQueue();
+  /** Lines not written yet, each built when it is written. */
+  private readonly pendingLines: Array<() => string> = [];
 
   constructor(opts: HttpUtilOptions = {}) {
     this.connectTimeoutMs = opts.connectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS;
     this.receiveTimeoutMs = opts.receiveTimeoutMs ?? DEFAULT_RECEIVE_TIMEOUT_MS;
     this.log = opts.log ?? ((line) => console.debug(line));
+    this.idle = opts.idle ?? whenIdle;
     this.token = opts.token ?? (() => SysConfig.shared.loginToken);
     this.transport = opts.transport;
     this.client = axios.create({
       validateStatus: (s) => s >= 200 && s < 300,
       responseType: 'json',
     });
-    this.client.interceptors.request.use((cfg) => this.requestStep.run(() => this.onRequest(cfg)));
-    this.client.interceptors.response.use(
-      (res) => this.responseStep.run(() => this.onResponse(res)),
-      (err: unknown) => this.errorStep.run(() => this.onError(err)),
-    );
+    this.client.interceptors.request.use((cfg) => this.onRequest(cfg), undefined, { synchronous: true });
+    this.client.interceptors.response.use((res) => this.onResponse(res), (err: unknown) => this.onError(err));
   }
 
   /** The one instance of the run, made on first use. */
@@ -122,10 +119,31 @@ export class HttpUtil {
     return this.send('POST', url, form);
   }
 
+  /** Takes lines down in order; they are built (masked) and written together when the page is idle. */
+  private logLater(...lines: Array<() => string>): void {
+    const first = this.pendingLines.length === 0;
+    this.pendingLines.push(...lines);
+    if (first) this.idle(() => this.writePending());
+  }
+
+  private writePending(): void {
+    for (const line of this.pendingLines.splice(0)) {
+      try {
+        this.log(line());
+      } catch {
+        // A sink that fails loses its line; no exchange waits on it any more.
+      }
+    }
+  }
+
   private onRequest(cfg: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
-    this.log('========================请求数据 onRequest===================');
-    this.log(`url=${maskUrl(cfg.url ?? '')}`);
-    this.log(`params=${logText(cfg.data)}`);
+    const url = cfg.url ?? '';
+    const data: unknown = cfg.data;
+    this.logLater(
+      () => '========================请求数据 onRequest===================',
+      () => `url=${maskUrl(url)}`,
+      () => `params=${logText(data)}`,
+    );
     let token = '';
     try {
       token = this.token();
@@ -137,16 +155,22 @@ export class HttpUtil {
   }
 
   private onResponse(res: AxiosResponse): AxiosResponse {
-    this.log('========================响应数据 onResponse===================');
-    this.log(`code=${res.status}`);
-    const secret = isSecretAnswer(res.config.url ?? '') && typeof res.data === 'object' && res.data !== null;
-    this.log(`response=${logText(secret ? { ...(res.data as object), data: MASK } : res.data)}`);
+    const { status, data } = res as { status: number; data: unknown };
+    const secret = isSecretAnswer(res.config.url ?? '') && typeof data === 'object' && data !== null;
+    this.logLater(
+      () => '========================响应数据 onResponse===================',
+      () => `code=${status}`,
+      () => `response=${logText(secret ? { ...(data as object), data: MASK } : data)}`,
+    );
     return res;
   }
 
   private onError(err: unknown): never {
-    this.log('========================请求错误===================');
-    this.log(`message =${err instanceof Error ? err.message : String(err)}`);
+    const message = err instanceof Error ? err.message : String(err);
+    this.logLater(
+      () => '========================请求错误===================',
+      () => `message =${message}`,
+    );
     throw err;
   }
 
@@ -188,12 +212,11 @@ export class HttpUtil {
       headers: AxiosHeaders.from(data instanceof FormData || bodyless ? {} : { 'Content-Type': 'application/json' }),
       nativeLimits: { connectTimeoutMs: this.connectTimeoutMs, receiveTimeoutMs: this.receiveTimeoutMs },
     };
-    if (!transport.nativeTimeouts) {
-      if (!bodyless) {
-        config.onUploadProgress = (p) => {
-          if (p.total === undefined || p.loaded >= p.total) markSent();
-        };
-      }
+    // A request without a body counts as sent at once: only one with a body listens for progress.
+    if (!transport.nativeTimeouts && !bodyless) {
+      config.onUploadProgress = (p) => {
+        if (p.total === undefined || p.loaded >= p.total) markSent();
+      };
       config.onDownloadProgress = () => markSent();
     }
     try {

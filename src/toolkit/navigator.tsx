@@ -241,6 +241,34 @@ export type ViewFallback = (failed: { error: unknown; back?: () => void }) => Re
 
 const blankFallback: ViewFallback = () => null;
 
+/** A page's route info and the place on the stack it was made for. */
+interface PlacedInfo {
+  readonly index: number;
+  readonly info: RouteInfo;
+}
+
+/**
+ * The route info of each page, the same object for as long as the page keeps its place on the
+ * stack: a dialog, banner or toast coming and going leaves the pages beneath undrawn.
+ */
+function useRouteInfos(navigator: NavigatorState): (route: RouteEntry, index: number, isTop: boolean) => RouteInfo {
+  const kept = useRef(new Map<number, PlacedInfo>());
+  const map = kept.current;
+  for (const id of [...map.keys()]) if (!navigator.isRouteAlive(id)) map.delete(id);
+  return (route, index, isTop) => {
+    const placed = map.get(route.id);
+    if (placed && placed.index === index && placed.info.isTop === isTop && placed.info.navigator === navigator) return placed.info;
+    const info: RouteInfo = {
+      id: route.id,
+      navigator,
+      isTop,
+      pop: (value?: unknown) => { navigator.popRoute(route.id, value); },
+    };
+    map.set(route.id, { index, info });
+    return info;
+  };
+}
+
 /**
  * Renders the page stack, each page's dialogs right above it, then the banner and toast layers.
  * Every page and every overlay has an error fallback of its own, so one that fails leaves the
@@ -251,17 +279,13 @@ export function NavigatorHost({ navigator, fallback = blankFallback }: { navigat
   const routes = navigator.routes;
   const topId = navigator.topRouteId;
   const overlays = navigator.overlays;
+  const infoOf = useRouteInfos(navigator);
   return (
     <NavigatorContext.Provider value={navigator}>
       <div className="ruza-navigator">
         {routes.map((r, i) => {
           const isTop = r.id === topId;
-          const info: RouteInfo = {
-            id: r.id,
-            navigator,
-            isTop,
-            pop: (value?: unknown) => { navigator.popRoute(r.id, value); },
-          };
+          const info = infoOf(r, i, isTop);
           const dialogs = overlays.filter((o) => o.layer === 'dialog' && o.anchorRouteId === r.id);
           const covered = !isTop;
           return (

@@ -1,4 +1,5 @@
-import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { useLayoutEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
+import { flushSync } from 'react-dom';
 import { cssColor, type ColorValue } from '../settings/theme/material_colors';
 import { h, sp, w } from '../toolkit/screen_util';
 import './loading.css';
@@ -41,6 +42,30 @@ function AnimatedIndicator({ radius, color }: { radius: string; color: string })
   );
 }
 
+/**
+ * The width of the title on one line, read by a resize observer after the browser's own layout
+ * and before the frame is painted: opening the dialog forces no layout of the page beneath.
+ */
+function useTitleWidth(measureRef: RefObject<HTMLSpanElement | null>, shown: string): number | undefined {
+  const [width, setWidth] = useState<number | undefined>(undefined);
+  useLayoutEffect(() => {
+    const el = measureRef.current;
+    if (!el) return;
+    if (typeof ResizeObserver === 'undefined') {
+      setWidth(el.getBoundingClientRect().width);
+      return;
+    }
+    const observer = new ResizeObserver(([entry]) => {
+      const seen = entry.borderBoxSize?.[0]?.inlineSize ?? el.getBoundingClientRect().width;
+      // Drawn in this frame, before it is painted.
+      flushSync(() => setWidth(seen));
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [measureRef, shown]);
+  return width;
+}
+
 /** The content of the modal waiting dialog: a white box with the indicator and the title, over a dimmed layer. */
 export function LoadingDialog({
   title,
@@ -52,10 +77,7 @@ export function LoadingDialog({
 }: LoadingDialogProps) {
   const shown = title === '' ? EMPTY_TITLE_TEXT : title;
   const measureRef = useRef<HTMLSpanElement>(null);
-  const [titleWidth, setTitleWidth] = useState<number | undefined>(undefined);
-  useLayoutEffect(() => {
-    setTitleWidth(measureRef.current?.getBoundingClientRect().width ?? 0);
-  }, [shown]);
+  const titleWidth = useTitleWidth(measureRef, shown);
 
   const titleStyle: CSSProperties = { color: cssColor(titleColor), fontSize: sp(titleFontSize) };
   const boxStyle: CSSProperties = {

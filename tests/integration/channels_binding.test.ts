@@ -49,7 +49,7 @@ beforeEach(async () => {
   await installFakeStores();
   await installTestDatabase();
   cloudLog = [];
-  HttpUtil.setInstance(new HttpUtil({ log: (l) => cloudLog.push(l) }));
+  HttpUtil.setInstance(new HttpUtil({ log: (l) => cloudLog.push(l), idle: (write) => write() }));
   s.pc.faults.reset();
   wifi.wifi = true;
   await signIn('13800000001');

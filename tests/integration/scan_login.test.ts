@@ -122,7 +122,7 @@ afterAll(() => {
 beforeEach(async () => {
   await installFakeStores();
   await installTestDatabase();
-  HttpUtil.setInstance(new HttpUtil({ log: (l) => logLines.push(l) }));
+  HttpUtil.setInstance(new HttpUtil({ log: (l) => logLines.push(l), idle: (write) => write() }));
   s.pc.faults.reset();
   installBillService();
   await signIn('13800000001');

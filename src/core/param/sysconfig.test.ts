@@ -86,6 +86,21 @@ describe('SysConfig login state', () => {
     expect(backend.data[LOGIN_USER]).toBeUndefined();
   });
 
+  it('reads the user as stored now: each read its own copy, a write elsewhere and a new token seen at once', async () => {
+    const { store } = await installFakeStores();
+    SysConfig.shared.loginToken = 'tok-1';
+    SysConfig.shared.loginUser = userNamed('13800000000');
+    const first = SysConfig.shared.loginUser!;
+    first.userInfo!.nickName = '改过未存';
+    expect(SysConfig.shared.loginUser?.userInfo?.nickName).toBe('小明');
+    await store.setString(LOGIN_USER, JSON.stringify({ ...userNamed('13800000001').toJson(), token: '' }));
+    expect(SysConfig.shared.loginUser?.userInfo?.userName).toBe('13800000001');
+    SysConfig.shared.loginToken = 'tok-2';
+    expect(SysConfig.shared.loginUser?.token).toBe('tok-2');
+    await store.setString(LOGIN_USER, '{oops');
+    expect(SysConfig.shared.loginUser).toBeUndefined();
+  });
+
   it.each([
     ['not JSON', '{oops'],
     ['not an object', '[1,2]'],

@@ -14,11 +14,14 @@ const BAD_PORT_TEXT = '本地NODE服务器网络地址不正确,端口号不是�
 export const LEGACY_TOKEN_KEY = 'X-Litemall-Token';
 
 /**
- * The session store over the key-value store. It keeps nothing in memory: every read goes to
- * the store, so a value one part writes is seen at once by every other.
+ * The session store over the key-value store. Every read goes to the store, so a value one part
+ * writes is seen at once by every other; only the parse of the stored user is kept, for the very
+ * text it was parsed from.
  */
 export class SysConfig {
   private static instance: SysConfig | undefined;
+  /** The stored user's text and its JSON, parsed once for as long as that text is what is stored. */
+  private parsedUser: { text: string; json: unknown } | undefined;
 
   static get shared(): SysConfig {
     SysConfig.instance ??= new SysConfig();
@@ -57,12 +60,13 @@ export class SysConfig {
     return this.loginToken !== '';
   }
 
-  /** The stored user, its token taken from the encrypted token; none when unreadable. */
+  /** The stored user (a new object at each read), its token taken from the encrypted token; none when unreadable. */
   get loginUser(): UserEntity | undefined {
     const text = this.sp.getString(LOGIN_USER);
     if (!text) return undefined;
     try {
-      const user = UserEntity.fromJson(JSON.parse(text));
+      if (this.parsedUser?.text !== text) this.parsedUser = { text, json: JSON.parse(text) };
+      const user = UserEntity.fromJson(this.parsedUser.json);
       if (user.token === '') user.token = this.loginToken;
       return user;
     } catch {

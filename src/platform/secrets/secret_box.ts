@@ -6,8 +6,14 @@ import { base64ToBytes, bytesToBase64 } from '../base64';
 export const CIPHER_PREFIX = 'enc1:';
 
 
+/** How many opened values the box keeps: the token and a few PC passwords are read over and over. */
+const KEPT_OPENED = 8;
+
 /** Synchronous AES-256-GCM over a key that the platform keeps. */
 export class SecretBox {
+  /** The last values opened, by their sealed text, newest last. */
+  private readonly opened = new Map<string, string>();
+
   constructor(private readonly key: Uint8Array) {
     if (key.length !== 32) throw new Error('secret key must be 32 bytes');
   }
@@ -29,16 +35,28 @@ export class SecretBox {
     return CIPHER_PREFIX + bytesToBase64(all);
   }
 
-  /** The plain text, or null when the value was not sealed with this key. */
+  /**
+   * The plain text, or null when the value was not sealed with this key. A sealed text always
+   * opens to the same value, so the last few opened are kept and not opened again.
+   */
   decrypt(stored: string): string | null {
+    const kept = this.opened.get(stored);
+    if (kept !== undefined) {
+      this.opened.delete(stored);
+      this.opened.set(stored, kept);
+      return kept;
+    }
     if (!SecretBox.isCipherText(stored)) return null;
+    let plain: string;
     try {
       const all = base64ToBytes(stored.substring(CIPHER_PREFIX.length));
-      const opened = gcm(this.key, all.subarray(0, 12)).decrypt(all.subarray(12));
-      return bytesToUtf8(opened);
+      plain = bytesToUtf8(gcm(this.key, all.subarray(0, 12)).decrypt(all.subarray(12)));
     } catch {
       return null;
     }
+    this.opened.set(stored, plain);
+    if (this.opened.size > KEPT_OPENED) this.opened.delete(this.opened.keys().next().value!);
+    return plain;
   }
 }
 

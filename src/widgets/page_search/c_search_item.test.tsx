@@ -53,6 +53,35 @@ describe('the highlight of a new first row', () => {
   });
 });
 
+describe('a row that stops being first', () => {
+  function KeyedList({ records }: { records: Rec[] }) {
+    return (
+      <div>
+        {records.map((record, index) => (
+          <div key={record.name} className="row" data-name={record.name}>
+            {SearchListItemWidget.builder<Rec>({
+              index, record, total: records.length, listStyle: 1, selectedIndex: -1, readOnly: false,
+              titleBuilder: ({ record: r }) => r.name,
+              bodyBuilder: () => [],
+            })}
+          </div>
+        ))}
+      </div>
+    );
+  }
+
+  it('keeps its card and content, without the highlight; the new first row has it', () => {
+    const a = { name: 'a' };
+    const view = render(<KeyedList records={[a]} />);
+    const card = document.querySelector('[data-name="a"] .ruza-search-card');
+    const title = document.querySelector('[data-name="a"] .ruza-search-item-title');
+    view.rerender(<KeyedList records={[{ name: 'n' }, a]} />);
+    expect(document.querySelector('[data-name="a"] .ruza-search-card')).toBe(card);
+    expect(document.querySelector('[data-name="a"] .ruza-search-item-title')).toBe(title);
+    expect(highlighted()).toEqual([true, false]);
+  });
+});
+
 describe('the pulse', () => {
   it.each([[0, 0], [0.45, 1], [0.5, 1], [0.55, 1], [1, 0], [-1, 0], [2, 0]])('emphasis at %d is %d', (t, e) => {
     expect(emphasisAt(t)).toBeCloseTo(e, 6);

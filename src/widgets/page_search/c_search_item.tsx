@@ -54,10 +54,15 @@ function identityOf(record: unknown, index: number): string {
   return String(id);
 }
 
-/** One pulse of the highlight colour over the card, once, when the card is made. */
-function AnimatedHighlightCard({ highlightColor, children }: { highlightColor: ColorValue; children: ReactNode }) {
+/**
+ * A row's card. While it is highlighted (the first row of a list that is not read-only) it
+ * pulses once in the highlight colour from the moment it became highlighted; a row that stops
+ * being first keeps its card and its content, only the colour goes.
+ */
+function SearchCard({ highlighted, highlightColor, children }: { highlighted: boolean; highlightColor: ColorValue; children: ReactNode }) {
   const [t, setT] = useState(0);
   useEffect(() => {
+    if (!highlighted) return;
     let frame = 0;
     let start: number | undefined;
     const tick = (now: number) => {
@@ -68,18 +73,16 @@ function AnimatedHighlightCard({ highlightColor, children }: { highlightColor: C
     };
     frame = requestAnimationFrame(tick);
     return () => cancelAnimationFrame(frame);
-  }, []);
-  const look = highlightLook(t, highlightColor, CARD_COLOR, BODY_TEXT_COLOR);
+  }, [highlighted]);
+  if (!highlighted) return <div className="ruza-search-card">{children}</div>;
+  // Before the pulse and after it the card looks as any other, so it carries no colours of its
+  // own then: a card that stops being first changes nothing its content inherits.
+  const look = t > 0 && t < 1 ? highlightLook(t, highlightColor, CARD_COLOR, BODY_TEXT_COLOR) : undefined;
   return (
-    <div className="ruza-search-card ruza-search-card-highlight" style={{ background: cssColor(look.card), color: cssColor(look.text) }}>
+    <div className="ruza-search-card ruza-search-card-highlight" style={look && { background: cssColor(look.card), color: cssColor(look.text) }}>
       {children}
     </div>
   );
-}
-
-function NewItemHighlightCard({ highlighted, highlightColor, children }: { highlighted: boolean; highlightColor: ColorValue; children: ReactNode }) {
-  if (highlighted) return <AnimatedHighlightCard highlightColor={highlightColor}>{children}</AnimatedHighlightCard>;
-  return <div className="ruza-search-card">{children}</div>;
 }
 
 function RowRadio({ checked, label, onChoose }: { checked: boolean; label: string; onChoose: () => void }) {
@@ -125,15 +128,14 @@ function SearchListItemContent<T>(o: SearchListItemOptions<T>) {
 /** One row of a search list or of the bill's goods list. */
 export class SearchListItemWidget {
   static builder<T>(o: SearchListItemOptions<T>): ReactNode {
-    const highlighted = o.index === 0 && o.readOnly === false;
     const highlightColor = VelmorTheme.forColor(Config.primaryColor).primaryColor;
     const content = <SearchListItemContent {...o} />;
-    if (!highlighted) return <NewItemHighlightCard highlighted={false} highlightColor={highlightColor}>{content}</NewItemHighlightCard>;
-    // A new record on top gets a new key, and so a new pulse.
+    if (o.readOnly !== false) return <SearchCard highlighted={false} highlightColor={highlightColor}>{content}</SearchCard>;
+    // Each record keeps its own card: a new record on top gets a new one, and so a new pulse.
     return (
-      <NewItemHighlightCard key={`first_item_${identityOf(o.record, o.index)}`} highlighted highlightColor={highlightColor}>
+      <SearchCard key={`item_${identityOf(o.record, o.index)}`} highlighted={o.index === 0} highlightColor={highlightColor}>
         {content}
-      </NewItemHighlightCard>
+      </SearchCard>
     );
   }
 }

@@ -161,6 +161,18 @@ describe('the search page over a scripted loader', () => {
         h.scrollEnd();
       },
       ['1||10', '2||10', '3||10', '1|口罩|10', '2|口罩|10'], { records: Array.from({ length: 10 }, (_, i) => `口罩-${i + 1}`) }],
+    ['the keyboard\'s search key searches the words typed, but not while a word is being composed', SearchViewType.normal,
+      async (h) => {
+        await firstPage(h);
+        h.type('口罩');
+        const field = document.querySelector('.ruza-route-top input')!;
+        fireEvent.keyDown(field, { key: 'Enter', isComposing: true });
+        await act(async () => {
+          fireEvent.keyDown(field, { key: 'Enter' });
+        });
+        await h.reply(ok());
+      },
+      ['1||10', '1|口罩|10'], { records: Array.from({ length: 10 }, (_, i) => `口罩-${i + 1}`) }],
     ['a second scroll to the end while a page loads asks nothing', SearchViewType.normal,
       async (h) => { await firstPage(h); h.scrollEnd(); h.scrollEnd(); h.scrollEnd(); },
       ['1||10', '2||10'], { count: 10 }],

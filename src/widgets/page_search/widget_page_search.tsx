@@ -1,8 +1,7 @@
 import { Icon } from '@mdi/react';
 import { mdiCheck, mdiCogOutline, mdiMagnify } from '@mdi/js';
 import { NavBar } from 'antd-mobile';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { MyUI } from '../../commons/ui/velmor_ui';
 import { CommonBottomSheetWidget } from '../../commons/widget/common_bottom_sheet_widget';
 import { MsgType, SearchViewType } from '../../constants/app_enum';
@@ -13,27 +12,16 @@ import { DataSheetSwitcherWidget } from '../../modules/datasheets/widgets/c_data
 import { cssColor } from '../../settings/theme/material_colors';
 import { VelmorCommonTheme } from '../../settings/theme/theme_resource';
 import { useAfterFirstFrame } from '../../toolkit/after_first_frame';
-import { useListenable } from '../../toolkit/hooks';
+import { useListenable, useSelector } from '../../toolkit/hooks';
 import { useRoute } from '../../toolkit/navigator';
+import { SearchList, type KnownViewHeight, type SearchPageItemArgs } from './search_list';
 import { SearchPaging } from './search_paging';
 import type { SearchPageController } from './widget_controller_search';
 import './page_search.css';
 
 export const NO_SELECTION_TEXT = '请查找到数据并选中后再点击此处';
 
-/** What the owner's item builder is given for one record row. */
-export interface SearchPageItemArgs<T> {
-  /** The number of records loaded. */
-  total: number;
-  record: T;
-  index: number;
-  /** The picked row, −1 for none. */
-  selectedIndex: number;
-  /** Always 1. */
-  listStyle: number;
-  /** In drop mode: picks a row. */
-  onSelectedItem?: (index: number) => void;
-}
+export type { SearchPageItemArgs } from './search_list';
 
 export interface SearchPageProps<T> {
   searchViewType: SearchViewType;
@@ -48,33 +36,24 @@ export interface SearchPageProps<T> {
   onDataSheetSwitched?: (dataSheet: DataSheet) => void;
 }
 
-const ROW_ESTIMATE = { record: 140, indicator: 48, empty: 22 } as const;
-
 /**
  * The generic paged search screen: a search field, the list with endless scrolling, the total
- * at the bottom and, in drop mode, a picker that closes with the chosen record.
+ * at the bottom and, in drop mode, a picker that closes with the chosen record. Its parts redraw
+ * each for what it shows: the title bar for the pick, the body for the records, the foot for
+ * the total, the field for the words typed.
  */
 export function SearchPage<T>(props: SearchPageProps<T>) {
-  const { searchViewType, controller, title } = props;
+  const { searchViewType, controller } = props;
   const drop = searchViewType === SearchViewType.drop;
-  const route = useRoute();
-  const bill = useBillModel();
-  const [words, setWords] = useState('');
-  const wordsRef = useRef(words);
-  wordsRef.current = words;
+  const wordsRef = useRef('');
   const inputRef = useRef<HTMLInputElement>(null);
   const refocus = useRef(false);
+  const viewHeight = useRef<KnownViewHeight['current']>(undefined);
   const [paging] = useState(() => new SearchPaging<T>(controller, drop, (message) => {
     MyUI.showSnackBar(MsgType.error, message);
     refocus.current = true;
   }));
-  useListenable(paging);
   useEffect(() => () => paging.dispose(), [paging]);
-  useEffect(() => {
-    if (!refocus.current || !paging.loaded) return;
-    refocus.current = false;
-    inputRef.current?.focus();
-  });
 
   useAfterFirstFrame(() => {
     if (!drop) void paging.loadFirstPage('');
@@ -85,9 +64,37 @@ export function SearchPage<T>(props: SearchPageProps<T>) {
     void paging.search(wordsRef.current);
   };
 
+  return (
+    <div className="ruza-page ruza-search-page">
+      <SearchNavBar paging={paging} drop={drop} title={props.title} dropTitle={props.dropTitle} onDataSheetSwitched={props.onDataSheetSwitched} />
+      <div className="ruza-search-body">
+        <SearchBody paging={paging} drop={drop} itemBuilder={props.itemBuilder} searchHint={props.searchHint}
+          wordsRef={wordsRef} inputRef={inputRef} refocus={refocus} viewHeight={viewHeight} onSearch={search} />
+      </div>
+      <SearchFoot paging={paging} title={props.title} bottomTip={props.bottomTip} />
+    </div>
+  );
+}
+
+interface SearchNavBarProps<T> {
+  paging: SearchPaging<T>;
+  drop: boolean;
+  title: string;
+  dropTitle?: string;
+  onDataSheetSwitched?: (dataSheet: DataSheet) => void;
+}
+
+/** The title bar: the datasheet switcher, or in drop mode the title and the check that closes with the pick. */
+function SearchNavBar<T>({ paging, drop, title, dropTitle, onDataSheetSwitched }: SearchNavBarProps<T>) {
+  const route = useRoute();
+  const bill = useBillModel();
+  const picked = useSelector(paging, (p) => p.selectedRecord !== undefined);
+  // Read again at each change of the paging: a switch of the datasheet reloads it.
+  const dataSheetName = useSelector(paging, () => SysConfig.shared.dataSheetName);
+
   // The title's switcher: a datasheet just made active, or none (the page's own stays in use).
   const onBoundedDataSheet = (ds: DataSheet | undefined) => {
-    if (ds) props.onDataSheetSwitched?.(ds);
+    if (ds) onDataSheetSwitched?.(ds);
     void paging.switchDataSheet();
   };
 
@@ -100,10 +107,8 @@ export function SearchPage<T>(props: SearchPageProps<T>) {
     route.pop(record);
   };
 
-  const dataSheetName = SysConfig.shared.dataSheetName;
-  const picked = paging.selectedRecord !== undefined;
   const navTitle = drop
-    ? <span className="ruza-search-title">{props.dropTitle ?? `选择${title}`}</span>
+    ? <span className="ruza-search-title">{dropTitle ?? `选择${title}`}</span>
     : <DataSheetSwitcherWidget title={dataSheetName || `在账套中搜索${title}`} bill={bill} currentName={dataSheetName} switchedCallback={onBoundedDataSheet} />;
   const right = drop
     ? (
@@ -116,102 +121,92 @@ export function SearchPage<T>(props: SearchPageProps<T>) {
         <Icon path={mdiCogOutline} size="22px" color="rgba(0, 0, 0, 0.7)" />
       </button>
     );
-
-  const total = paging.totalCount;
-  const helpText = props.bottomTip === undefined ? `${title}共计 ${total} 条` : `共计 ${total} 条`;
-
   return (
-    <div className="ruza-page ruza-search-page">
-      <NavBar className="ruza-search-navbar" onBack={() => route.pop()} right={right}>
-        {navTitle}
-      </NavBar>
-      <div className="ruza-search-body">
-        {!paging.loaded
-          ? <div className="ruza-search-loading">{MyUI.buildLoadingWidget()}</div>
-          : (
-            <>
-              <form className="ruza-search-field" role="search" onSubmit={(e) => { e.preventDefault(); search(); }}>
-                <div className="ruza-search-box">
-                  <Icon path={mdiMagnify} size="20px" color="rgba(0, 0, 0, 0.38)" />
-                  <input
-                    ref={inputRef}
-                    type="search"
-                    enterKeyHint="search"
-                    value={words}
-                    placeholder={props.searchHint}
-                    aria-label={props.searchHint ?? '搜索'}
-                    autoFocus={drop}
-                    onChange={(e) => setWords(e.target.value)}
-                  />
-                  <button type="submit" className="ruza-search-submit">搜索</button>
-                </div>
-              </form>
-              {paging.dataList.length === 0
-                ? <div className="ruza-search-empty">{dataSheetName}</div>
-                : <SearchList paging={paging} itemBuilder={props.itemBuilder} drop={drop} onEnd={() => void paging.nextPage(wordsRef.current)} />}
-            </>
-          )}
-      </div>
-      <CommonBottomSheetWidget text={helpText} extra={props.bottomTip} />
-    </div>
+    <NavBar className="ruza-search-navbar" onBack={() => route.pop()} right={right}>
+      {navTitle}
+    </NavBar>
   );
 }
 
-interface SearchListProps<T> {
+interface SearchBodyProps<T> {
   paging: SearchPaging<T>;
-  itemBuilder: (a: SearchPageItemArgs<T>) => ReactNode;
   drop: boolean;
-  onEnd: () => void;
+  itemBuilder: (a: SearchPageItemArgs<T>) => ReactNode;
+  searchHint?: string;
+  wordsRef: RefObject<string>;
+  inputRef: RefObject<HTMLInputElement | null>;
+  /** A failed load gives the field its focus back once the page has redrawn. */
+  refocus: RefObject<boolean>;
+  viewHeight: KnownViewHeight;
+  onSearch: () => void;
 }
 
-/** Only the rows near the view are in the page; their heights are measured as they differ. */
-function SearchList<T>({ paging, itemBuilder, drop, onEnd }: SearchListProps<T>) {
-  const scrollRef = useRef<HTMLDivElement>(null);
-  const count = paging.rowCount;
-  const virtualizer = useVirtualizer({
-    count,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: (i) => ROW_ESTIMATE[paging.rowKind(i)],
-    overscan: 4,
+/** The loading indicator until page 1 is here; then the field and the records, or the datasheet's name when there are none. */
+function SearchBody<T>({ paging, drop, itemBuilder, searchHint, wordsRef, inputRef, refocus, viewHeight, onSearch }: SearchBodyProps<T>) {
+  useListenable(paging);
+  useEffect(() => {
+    if (!refocus.current || !paging.loaded) return;
+    refocus.current = false;
+    inputRef.current?.focus();
   });
-  const records = paging.dataList;
-  const select = drop ? (i: number) => paging.select(i) : undefined;
+  if (!paging.loaded) return <div className="ruza-search-loading">{MyUI.buildLoadingWidget()}</div>;
   return (
-    <div
-      ref={scrollRef}
-      className="ruza-search-list"
-      data-testid="search-list"
-      data-records={records.length}
-      onScroll={(e) => {
-        const el = e.currentTarget;
-        if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) onEnd();
-      }}
-    >
-      <div className="ruza-search-list-inner" style={{ height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((v) => {
-          const kind = paging.rowKind(v.index);
-          return (
-            <div
-              key={v.key}
-              ref={virtualizer.measureElement}
-              data-index={v.index}
-              data-row-kind={kind}
-              className="ruza-search-row"
-              style={{ transform: `translateY(${v.start}px)` }}
-              onClick={kind === 'record' && select ? () => select(v.index) : undefined}
-            >
-              {kind === 'record'
-                ? itemBuilder({
-                  total: records.length, record: records[v.index], index: v.index,
-                  selectedIndex: paging.selectedIndex, listStyle: 1, onSelectedItem: select,
-                })
-                : kind === 'indicator'
-                  ? <div className="ruza-search-row-indicator">{MyUI.buildLoadingWidget()}</div>
-                  : <div className="ruza-search-row-empty" />}
-            </div>
-          );
-        })}
+    <>
+      <SearchField hint={searchHint} autoFocus={drop} wordsRef={wordsRef} inputRef={inputRef} onSearch={onSearch} />
+      {paging.dataList.length === 0
+        ? <div className="ruza-search-empty">{SysConfig.shared.dataSheetName}</div>
+        : <SearchList paging={paging} itemBuilder={itemBuilder} drop={drop} viewHeight={viewHeight} onEnd={() => void paging.nextPage(wordsRef.current)} />}
+    </>
+  );
+}
+
+interface SearchFieldProps {
+  hint?: string;
+  autoFocus: boolean;
+  /** The words typed so far, kept by the page across loads. */
+  wordsRef: RefObject<string>;
+  inputRef: RefObject<HTMLInputElement | null>;
+  onSearch: () => void;
+}
+
+/**
+ * The search field and its button; typing redraws only the field. The button and the keyboard's
+ * search key start the search themselves: no form is submitted, so the browser lays nothing out
+ * for a submission the page would only cancel.
+ */
+function SearchField({ hint, autoFocus, wordsRef, inputRef, onSearch }: SearchFieldProps) {
+  const [words, setWords] = useState(wordsRef.current);
+  return (
+    <div className="ruza-search-field" role="search">
+      <div className="ruza-search-box">
+        <Icon path={mdiMagnify} size="20px" color="rgba(0, 0, 0, 0.38)" />
+        <input
+          ref={inputRef}
+          type="search"
+          enterKeyHint="search"
+          value={words}
+          placeholder={hint}
+          aria-label={hint ?? '搜索'}
+          autoFocus={autoFocus}
+          onChange={(e) => {
+            wordsRef.current = e.target.value;
+            setWords(e.target.value);
+          }}
+          onKeyDown={(e) => {
+            if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
+            e.preventDefault();
+            onSearch();
+          }}
+        />
+        <button type="button" className="ruza-search-submit" onClick={onSearch}>搜索</button>
       </div>
     </div>
   );
+}
+
+/** The total at the foot of the page. */
+function SearchFoot<T>({ paging, title, bottomTip }: { paging: SearchPaging<T>; title: string; bottomTip?: ReactNode }) {
+  const total = useSelector(paging, (p) => p.totalCount);
+  const helpText = bottomTip === undefined ? `${title}共计 ${total} 条` : `共计 ${total} 条`;
+  return <CommonBottomSheetWidget text={helpText} extra={bottomTip} />;
 }

@@ -14,7 +14,7 @@ import { codeField } from '../../../widgets/goods_searcher/scan_text';
 import { barcodeTexts, goodsTitleText, manufacturerText } from '../../info/goods/views/goods_row_texts';
 import type { BillEditController } from '../controllers/bill_edit_controller';
 import { planRowSync } from './bill_list_diff';
-import { rowWindow } from './bill_list_window';
+import { rowWindow } from '../../../toolkit/row_window';
 import { AUTO_SCROLL_MS, autoScrollTarget } from './bill_list_scroll';
 import { GoodsItemQtyWidget } from './bill_listview_item_qty';
 import { animateScrollTo, playRowInsertion, playRowRemoval } from './bill_row_animation';

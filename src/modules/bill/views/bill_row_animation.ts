@@ -17,11 +17,32 @@ function play(el: HTMLElement, frames: Keyframe[], ms: number): Promise<void> {
 }
 
 /**
+ * Runs `then` with the element's height once the browser has laid it out, in the same frame
+ * before it is painted: a resize observer reads it, so no layout is forced for it. Without
+ * observers (the test DOM) it reads the height at once.
+ */
+function withLaidOutHeight(el: HTMLElement, then: (height: number) => void): void {
+  if (typeof ResizeObserver === 'undefined') {
+    then(el.getBoundingClientRect().height);
+    return;
+  }
+  const observer = new ResizeObserver(([entry]) => {
+    observer.disconnect();
+    then(entry.borderBoxSize?.[0]?.blockSize ?? el.getBoundingClientRect().height);
+  });
+  observer.observe(el);
+}
+
+/**
  * A row coming in: its height grows from the top (overshooting a little), it fades in, and the
- * first row also slides down from above and scales past its size and back.
+ * first row also slides down from above and scales past its size and back. It starts in the
+ * frame the row is first drawn in, as soon as the row's height is known.
  */
 export function playRowInsertion(outer: HTMLElement, inner: HTMLElement, atTop: boolean): Promise<void> {
-  const h = outer.getBoundingClientRect().height;
+  return new Promise((resolve) => withLaidOutHeight(outer, (h) => void startInsertion(outer, inner, atTop, h).then(resolve)));
+}
+
+function startInsertion(outer: HTMLElement, inner: HTMLElement, atTop: boolean, h: number): Promise<void> {
   const runs = [
     play(outer, [{ height: '0px', easing: EASE_OUT_BACK }, { height: `${h}px` }], INSERT_MS),
     play(inner, [

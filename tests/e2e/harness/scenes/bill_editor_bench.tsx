@@ -8,6 +8,9 @@ import { Goods } from '../../../../src/models/local/model_goods';
 import { BillEditController } from '../../../../src/modules/bill/controllers/bill_edit_controller';
 import { BillEditView } from '../../../../src/modules/bill/views/bill_edit';
 import { UserService } from '../../../../src/modules/icloud/login/user_service';
+import { AppICloudUrls } from '../../../../src/constants/icloud/app_urls';
+import { SysConfig } from '../../../../src/core/param/sysconfig';
+import { Utils } from '../../../../src/commons/utils';
 import { installNodeHttp, nodeHttp, type NodeHttpRequest } from '../../../../src/platform/http';
 import { registry } from '../../../../src/toolkit/registry';
 
@@ -15,7 +18,11 @@ import { registry } from '../../../../src/toolkit/registry';
 export interface BillEditorBench {
   /** Resolves with the time from the next Enter to the moment the new top row is laid out. */
   armScan(): Promise<number>;
-  /** The last decode request the app sent, sent again as it was: its round trip. */
+  /**
+   * What the protocol needs for a scan, one after the other: the access check with the cloud,
+   * then the last decode request the app sent, sent again with a new "rnd" (so no preflight is
+   * reused). Their round trip.
+   */
   rawRoundTrip(): Promise<number>;
   /** A line added through the editor's controller; resolves once its row is laid out. */
   addLine(): Promise<void>;
@@ -91,8 +98,15 @@ function install(bill: BillModel): void {
     }),
     rawRoundTrip: async () => {
       if (!lastDecode) throw new Error('no decode request yet');
+      const url = new URL(lastDecode.url);
+      url.searchParams.set('rnd', Utils.generateRandomString(10));
+      const serial = url.searchParams.get('clientId') ?? '';
+      const token = SysConfig.shared.loginToken;
+      const check = `${AppICloudUrls.AUTH_DOG_KEY_ACCESS_CHECK}?${new URLSearchParams({ serial })}`;
       const t0 = performance.now();
-      const r = await real.send(lastDecode);
+      const access = await fetch(check, { headers: { 'X-Litemall-Token': token } });
+      if ((await access.json() as { errno: number }).errno !== 0) throw new Error('no access');
+      const r = await real.send({ ...lastDecode, url: url.toString() });
       if (r.status !== 200) throw new Error(`decode answered ${r.status}`);
       return performance.now() - t0;
     },

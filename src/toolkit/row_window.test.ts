@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { rowWindow } from './bill_list_window';
+import { rowWindow } from './row_window';
 
 const h = (n: number, each = 100) => Array.from({ length: n }, () => each);
 
