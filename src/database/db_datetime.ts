@@ -122,6 +122,34 @@ export function formatDbDateTime(d: Date): string {
   return text;
 }
 
+/**
+ * `parseDateTimeText` for one column of many rows read together, which mostly share their texts
+ * (the stamps of one save, a lot's dates): a text equal to the one before gives the Date made for
+ * it, neither read nor made again. Records read together thus share a Date of the same moment in
+ * the same column, as they share their texts (a record's Date is replaced when it changes, never
+ * changed in place). The last text is kept for the rest of the current task only, as
+ * `parseDateTimeText` keeps its own.
+ */
+export function columnDateTimeTexts(): (text: string) => Date {
+  let lastText: string | undefined;
+  let last: Date | undefined;
+  return (text) => {
+    if (text !== lastText || !last) {
+      const d = parseDateTimeText(text);
+      if (lastText === undefined) queueMicrotask(() => { lastText = undefined; last = undefined; });
+      lastText = text;
+      last = d;
+    }
+    return last;
+  };
+}
+
+/** `readDbDateTime` (now for an absent value) for one column of many rows read together (`columnDateTimeTexts`). */
+export function columnDbDateTimes(): (v: unknown) => Date {
+  const read = columnDateTimeTexts();
+  return (v) => (v === undefined || v === null ? new Date() : read(String(v)));
+}
+
 /** A stored date-time; an absent value gives the fallback. */
 export function readDbDateTime(v: unknown, fallback: () => Date = () => new Date()): Date {
   if (v === undefined || v === null) return fallback();

@@ -26,6 +26,12 @@ function withoutNone(map: ColumnMap): Record<string, SqlValue> {
   return out;
 }
 
+/** The two stamps of a record: when its row was inserted and last updated. */
+export interface RecordStamps {
+  readonly createdAt: Date;
+  readonly updatedAt: Date;
+}
+
 export interface FindAllOptions {
   limit?: number;
   /** Columns, each optionally followed by ASC or DESC, separated by ",". */
@@ -40,8 +46,19 @@ export interface FindAllOptions {
 export abstract class Model<T extends Model<T>> extends ChangeNotifier {
   /** The row's id; 0 means not stored. */
   id = 0;
-  createdAt: Date = new Date();
-  updatedAt: Date = new Date();
+  createdAt: Date;
+  updatedAt: Date;
+
+  /**
+   * A record stamped now, or with the stamps given: a record read from a row is made with the
+   * row's (a bill's read-back makes thousands of records, and would otherwise make two Dates of
+   * now for each only to replace them).
+   */
+  constructor(stamps?: RecordStamps) {
+    super();
+    this.createdAt = stamps ? stamps.createdAt : new Date();
+    this.updatedAt = stamps ? stamps.updatedAt : new Date();
+  }
 
   abstract get table(): string;
   /** The record as column values, "id" included. */
@@ -102,8 +119,15 @@ export abstract class Model<T extends Model<T>> extends ChangeNotifier {
           const sql = end - i === perStatement
             ? (full ??= insertRowsStatement(shape.table, shape.columns, perStatement, STAMPS))
             : insertRowsStatement(shape.table, shape.columns, end - i, STAMPS);
-          const args: SqlValue[] = [now, now];
-          for (let j = i; j < end; j++) for (const v of shape.rows[j]) args.push(v);
+          // Laid out at once and filled by place: a bill's thousand rows are some thirty thousand values.
+          const args = new Array<SqlValue>(STAMPS.length + (end - i) * shape.columns.length);
+          args[0] = now;
+          args[1] = now;
+          let at = STAMPS.length;
+          for (let j = i; j < end; j++) {
+            const row = shape.rows[j];
+            for (let k = 0; k < row.length; k++) args[at++] = row[k];
+          }
           batch.rawInsert(sql, args);
         }
       }
@@ -302,6 +326,20 @@ export interface StorableRecord {
 function checkedColumn(table: string, name: string): string {
   if (!DBProvider.db.columnSet(table).has(name)) throw new Error(`表${table}没有列"${name}"`);
   return name;
+}
+
+/** A column of a table under an alias of the table, `alias.column`; only the table's own columns get in. */
+export function aliasedColumn(table: string, alias: string, column: string): string {
+  return `${checkIdentifier(alias)}.${checkedColumn(table, column)}`;
+}
+
+/**
+ * A select list of a table's columns under an alias of the table, each named `alias_column` in the
+ * result, so that columns of several tables keep names of their own (as `rawQueryValues` needs);
+ * only the table's own columns get in.
+ */
+export function aliasedColumns(table: string, alias: string, columns: readonly string[]): string {
+  return columns.map((c) => `${aliasedColumn(table, alias, c)} AS ${alias}_${c}`).join(', ');
 }
 
 function checkedColumns(table: string, values: Record<string, SqlValue>): Record<string, SqlValue> {

@@ -47,6 +47,22 @@ export class Barcode {
     return b;
   }
 
+  /**
+   * The barcode of a stored bill line as its row reads back: its texts and dates; the DI and the
+   * code type come with its goods. Made at once, since a bill's read-back makes a thousand.
+   */
+  static stored(barcodeStr: string, lot: string, serialNum: string, formatedCode: string,
+    prodDate: Date | undefined, exp: Date | undefined): Barcode {
+    const b = new Barcode();
+    b.values.barcodeStr = barcodeStr;
+    b.values.lot = lot;
+    b.values.serialNum = serialNum;
+    b.values.formatedCode = formatedCode;
+    b.prodDate = prodDate;
+    b.exp = exp;
+    return b;
+  }
+
   get barcodeStr(): string { return this.read('barcodeStr'); }
   set barcodeStr(v: string) { this.assign('barcodeStr', v); }
   get di(): string { return this.read('di'); }

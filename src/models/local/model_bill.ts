@@ -1,15 +1,15 @@
 import type { QRCodeFileInfo } from '../../biz/qrcode_file_info';
 import type { QRCodeData } from '../../commons/qrcode_parsor';
 import { Utils } from '../../commons/utils';
-import { Model, type ColumnMap } from '../../core/model/model';
+import { aliasedColumn, aliasedColumns, Model, type ColumnMap } from '../../core/model/model';
 import { SysConfig } from '../../core/param/sysconfig';
 import { formatDbDateTime, readDbDateTime } from '../../database/db_datetime';
-import { rowInt, rowOptionalText, rowReal, rowText } from '../../database/row_read';
+import { columnPlaces, rowInt, rowOptionalText, rowReal, rowText } from '../../database/row_read';
 import { DataSheetUiidIsEmptyException } from '../../exceptions/normal_exception';
-import type { SqlExecutor, SqlRow } from '../../platform/sqlite';
-import { BillItemModel } from './model_bill_item';
+import type { SqlExecutor, SqlRow, SqlValue } from '../../platform/sqlite';
+import { BILL_ITEM_COLUMNS, BillItemModel } from './model_bill_item';
 import { DataSheet, signedInUserName } from './model_datasheet';
-import { Goods } from './model_goods';
+import { Goods, GOODS_COLUMNS } from './model_goods';
 import { parseSvrAddress, type SvrAddress } from './svr_address';
 
 /**
@@ -43,6 +43,27 @@ export function plainNumberText(n: number): string {
   const whole = digits.padEnd(exp + 1, '0');
   const rest = digits.substring(exp + 1);
   return `${sign}${whole.substring(0, exp + 1)}${rest ? `.${rest}` : ''}`;
+}
+
+/**
+ * The rows in the order of their numbers at a place, as ORDER BY orders them; none when one of
+ * them is not a number within ±2^53, where SQLite's order and a comparison of JavaScript numbers
+ * might part. Rows of equal numbers (no stored bill has two lines of one index_no) keep the order
+ * the table gave them, which is the order SQLite's sort leaves them in (the read-back tests
+ * compare the two); SQLite does not promise one.
+ */
+function inNumberOrder(rows: SqlValue[][], at: number): SqlValue[][] | undefined {
+  const n = rows.length;
+  // Mostly the numbers 1 to n, each once: each row goes straight to its place.
+  const placed = new Array<SqlValue[]>(n);
+  let direct = true;
+  for (const row of rows) {
+    const k = row[at];
+    if (typeof k !== 'number' || !(Math.abs(k) <= Number.MAX_SAFE_INTEGER)) return undefined;
+    if (direct && Number.isInteger(k) && k >= 1 && k <= n && placed[k - 1] === undefined) placed[k - 1] = row;
+    else direct = false;
+  }
+  return direct ? placed : [...rows].sort((a, b) => (a[at] as number) - (b[at] as number));
 }
 
 /**
@@ -258,27 +279,46 @@ export class BillModel extends Model<BillModel> {
   }
 
   /**
-   * `itemsFromDB` through the executor: three queries however many lines (the lines, their bill,
-   * their goods). Each line gets a goods record of its own; they share one record of the bill.
+   * `itemsFromDB` through the executor: two queries however many lines (the lines, each beside
+   * its goods row, read as value lists; their bill). Each line gets a goods record of its own;
+   * they share one record of the bill.
    */
   async itemsFrom(executor: SqlExecutor): Promise<BillItemModel[]> {
     if (this.items.length > 0) return this.items;
     const user = signedInUserName();
-    const lines = await new BillItemModel().findAllBy(executor, { bill_id: this.id, user_name: user }, ['=', '='], { orderBy: 'index_no' });
+    const lineColumn = (c: string) => aliasedColumn('bill_item', 'l', c);
+    // A line without its goods row has nulls beside it.
+    const sql = `SELECT ${aliasedColumns('bill_item', 'l', BILL_ITEM_COLUMNS)}, ${aliasedColumns('goods', 'g', GOODS_COLUMNS)}`
+      + ` FROM bill_item AS l LEFT JOIN goods AS g ON ${aliasedColumn('goods', 'g', 'id')} = ${lineColumn('goods_id')}`
+      + ` WHERE ${lineColumn('bill_id')} = ? AND ${lineColumn('user_name')} = ?`;
+    let { columns, rows } = await executor.rawQueryValues(sql, [this.id, user]);
+    // In index_no order: SQLite's sort would copy every row, ordering them here costs a tenth of
+    // it. A stored index_no of another type than a number (no stored line's: the read fails on
+    // it) is left to SQLite's order.
+    const ordered = inNumberOrder(rows, columns.indexOf('l_index_no'));
+    if (ordered) {
+      rows = ordered;
+    } else {
+      ({ columns, rows } = await executor.rawQueryValues(`${sql} ORDER BY ${lineColumn('index_no')}`, [this.id, user]));
+    }
+    // All the lines first, then their bill, then their goods: a read that fails, fails as it did
+    // when each was a query of its own.
+    const lines = rows.map(BillItemModel.readerAt(columnPlaces(BILL_ITEM_COLUMNS, columns, 'l_')));
     // Every line found is of this bill.
     const bill = this.id > 0 && lines.some((l) => l.billId > 0) ? await new BillModel().findDb(executor, { user_name: user }, this.id) : undefined;
-    const goodsProbe = new Goods();
-    const goodsRows = await goodsProbe.findRowsByIds(executor, lines.filter((l) => l.goodsId > 0).map((l) => l.goodsId));
-    for (const line of lines) {
+    const readGoods = Goods.readerAt(columnPlaces(GOODS_COLUMNS, columns, 'g_'));
+    const goodsIdAt = columns.indexOf('g_id');
+    for (let i = 0; i < lines.length; i++) {
+      const line = lines[i];
       if (line.billId > 0) line.bill = bill;
       if (line.goodsId > 0) {
-        const row = goodsRows.get(line.goodsId);
-        if (!row) throw new Error(`商品数据不存在: ${line.goodsId}`);
-        const goods = goodsProbe.parser(row);
+        const values = rows[i];
+        if (values[goodsIdAt] === null || values[goodsIdAt] === undefined) throw new Error(`商品数据不存在: ${line.goodsId}`);
+        // The goods take the line's barcode, with the code type of the goods row when it has one,
+        // and give it their DI.
         const barcode = line.barcode!;
-        if (goods.barcode.has('codeType')) barcode.codeType = goods.barcode.codeType;
+        const goods = readGoods(values, barcode);
         barcode.di = goods.di;
-        goods.barcode = barcode;
         line.goods = goods;
       }
     }

@@ -1,15 +1,23 @@
-import { Model, type ColumnMap } from '../../core/model/model';
-import { formatDbDateTime, parseDateTimeText, readDbDateTime } from '../../database/db_datetime';
-import { rowInt, rowOptionalText, rowReal, rowText } from '../../database/row_read';
-import type { SqlRow } from '../../platform/sqlite';
+import { Model, type ColumnMap, type RecordStamps } from '../../core/model/model';
+import { columnDateTimeTexts, columnDbDateTimes, formatDbDateTime } from '../../database/db_datetime';
+import { intValue, optionalTextValue, realValue, textValue, valuesOf } from '../../database/row_read';
+import type { SqlRow, SqlValue } from '../../platform/sqlite';
 import { Barcode } from './barcode';
 import type { BillModel } from './model_bill';
 import type { Goods } from './model_goods';
 
-function optionalDate(row: SqlRow, key: string): Date | undefined {
-  const t = rowText(row, key);
-  return t === '' ? undefined : parseDateTimeText(t);
-}
+/** The columns a line is read from (`BillItemModel.readerAt`). */
+export const BILL_ITEM_COLUMNS: readonly string[] = [
+  'bill_id', 'goods_id', 'barcode_str', 'lot', 'serial_num', 'formated_code', 'prod_date', 'exp', 'id', 'index_no',
+  'quantity', 'price', 'user_name', 'created_at', 'updated_at',
+];
+
+/** Reads a line from a value list. */
+export type BillItemReader = (values: ReadonlyArray<SqlValue | undefined>) => BillItemModel;
+
+let ownReader: BillItemReader | undefined;
+
+const NO_ARGS = Object.freeze({});
 
 /** One line of a bill: a product, the code scanned for it and a quantity. */
 export class BillItemModel extends Model<BillItemModel> {
@@ -24,8 +32,8 @@ export class BillItemModel extends Model<BillItemModel> {
   indexNo = 0;
   userName?: string;
 
-  constructor(args: { bill?: BillModel; goods?: Goods; userName?: string } = {}) {
-    super();
+  constructor(args: { bill?: BillModel; goods?: Goods; userName?: string } = {}, stamps?: RecordStamps) {
+    super(stamps);
     this.bill = args.bill;
     this.goods = args.goods;
     this.userName = args.userName;
@@ -45,9 +53,9 @@ export class BillItemModel extends Model<BillItemModel> {
     return g.dsUIID === this.bill?.dataSheetUIID;
   }
 
-  /** A copy of the line for another bill; goods and barcode are shared, since neither changes there. */
+  /** A copy of the line for another bill; goods, barcode and stamps are shared, since none changes there. */
   copyFor(bill: BillModel): BillItemModel {
-    const c = new BillItemModel({ bill, goods: this.goods, userName: this.userName });
+    const c = new BillItemModel({ bill, goods: this.goods, userName: this.userName }, this);
     c.id = this.id;
     c.barcode = this.barcode;
     c.price = this.price;
@@ -55,8 +63,6 @@ export class BillItemModel extends Model<BillItemModel> {
     c.billId = this.billId;
     c.goodsId = this.goodsId;
     c.indexNo = this.indexNo;
-    c.createdAt = this.createdAt;
-    c.updatedAt = this.updatedAt;
     return c;
   }
 
@@ -83,24 +89,51 @@ export class BillItemModel extends Model<BillItemModel> {
   }
 
   parser(row: SqlRow): BillItemModel {
-    const line = new BillItemModel();
-    line.billId = rowInt(row, 'bill_id');
-    line.goodsId = rowInt(row, 'goods_id');
-    const b = new Barcode();
-    b.barcodeStr = rowText(row, 'barcode_str');
-    b.lot = rowText(row, 'lot');
-    b.serialNum = rowText(row, 'serial_num');
-    b.formatedCode = rowText(row, 'formated_code');
-    b.prodDate = optionalDate(row, 'prod_date');
-    b.exp = optionalDate(row, 'exp');
-    line.barcode = b;
-    line.id = rowInt(row, 'id');
-    line.indexNo = rowInt(row, 'index_no');
-    line.quantity = rowReal(row, 'quantity');
-    line.price = rowReal(row, 'price');
-    line.userName = rowOptionalText(row, 'user_name');
-    line.createdAt = readDbDateTime(row.created_at);
-    line.updatedAt = readDbDateTime(row.updated_at);
-    return line;
+    ownReader ??= BillItemModel.readerAt(BILL_ITEM_COLUMNS.map((_, i) => i));
+    return ownReader(valuesOf(row, BILL_ITEM_COLUMNS));
+  }
+
+  /**
+   * How a line is read from value lists in which the columns of BILL_ITEM_COLUMNS stand at the
+   * given places (`columnPlaces`; -1 for one that is absent): what `parser` makes of the row.
+   */
+  static readerAt(places: readonly number[]): BillItemReader {
+    if (places.length !== BILL_ITEM_COLUMNS.length) throw new Error('a place for each of BILL_ITEM_COLUMNS');
+    const [billId, goodsId, barcodeStr, lot, serialNum, formatedCode, prodDate, exp, id, indexNo, quantity, price, userName, createdAt, updatedAt] = places;
+    const prodDates = columnDateTimeTexts();
+    const exps = columnDateTimeTexts();
+    const createdAts = columnDbDateTimes();
+    const updatedAts = columnDbDateTimes();
+    const optionalDate = (read: (text: string) => Date, v: SqlValue | undefined): Date | undefined => {
+      const t = textValue(v);
+      return t === '' ? undefined : read(t);
+    };
+    // One holder of the stamps for every line made: the constructor takes them over at once.
+    const stamps = { createdAt: new Date(0), updatedAt: new Date(0) };
+    return (v) => {
+      // Every value is read in the order above before the line is made with its stamps: a row
+      // that does not fit fails on the same value as before.
+      const lineBillId = intValue(v[billId], 'bill_id');
+      const lineGoodsId = intValue(v[goodsId], 'goods_id');
+      const b = Barcode.stored(textValue(v[barcodeStr]), textValue(v[lot]), textValue(v[serialNum]), textValue(v[formatedCode]),
+        optionalDate(prodDates, v[prodDate]), optionalDate(exps, v[exp]));
+      const lineId = intValue(v[id], 'id');
+      const lineIndexNo = intValue(v[indexNo], 'index_no');
+      const lineQuantity = realValue(v[quantity], 'quantity');
+      const linePrice = realValue(v[price], 'price');
+      const lineUserName = optionalTextValue(v[userName]);
+      stamps.createdAt = createdAts(v[createdAt]);
+      stamps.updatedAt = updatedAts(v[updatedAt]);
+      const line = new BillItemModel(NO_ARGS, stamps);
+      line.billId = lineBillId;
+      line.goodsId = lineGoodsId;
+      line.barcode = b;
+      line.id = lineId;
+      line.indexNo = lineIndexNo;
+      line.quantity = lineQuantity;
+      line.price = linePrice;
+      line.userName = lineUserName;
+      return line;
+    };
   }
 }

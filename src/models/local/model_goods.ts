@@ -1,7 +1,7 @@
 import { isJsonMap, JsonFormatError, readText, readTextForm, type JsonMap } from '../../commons/json_read';
-import { Model, type ColumnMap } from '../../core/model/model';
-import { formatDbDateTime, parseDateTimeText, readDbDateTime } from '../../database/db_datetime';
-import { rowInt, rowText } from '../../database/row_read';
+import { Model, type ColumnMap, type RecordStamps } from '../../core/model/model';
+import { columnDbDateTimes, formatDbDateTime, parseDateTimeText } from '../../database/db_datetime';
+import { intValue, rowText, textValue, valuesOf } from '../../database/row_read';
 import type { SqlExecutor, SqlRow, SqlValue } from '../../platform/sqlite';
 import { Barcode, barcodeCodeTypeNamed } from './barcode';
 
@@ -24,6 +24,17 @@ function reuseKeyOf(dsUIID: string, column: 'product_id' | 'di', value: SqlValue
   return `${column} ${text.length} ${text} ${dsUIID}`;
 }
 
+/** The columns a goods record is read from (`Goods.readerAt`). */
+export const GOODS_COLUMNS: readonly string[] = [
+  'id', 'ds_uiid', 'udiid', 'code', 'name', 'stands', 'di', 'remark', 'manu_name', 'reg_code', 'ybcode', 'save_env',
+  'save_temp', 'product_id', 'created_at', 'updated_at', 'barcode_type',
+];
+
+/** Reads a goods record from a value list; with a barcode, the record takes it instead of a new one. */
+export type GoodsReader = (values: ReadonlyArray<SqlValue | undefined>, barcode?: Barcode) => Goods;
+
+let ownReader: GoodsReader | undefined;
+
 /** A product of the datasheet as the node server returns it, with the code scanned for it and a quantity. */
 export class Goods extends Model<Goods> {
   dsUIID = '';
@@ -44,9 +55,15 @@ export class Goods extends Model<Goods> {
   regCodeExpEnd?: Date;
   unit = '';
   qty = 0;
-  barcode: Barcode = new Barcode();
+  barcode: Barcode;
   /** The goods row exactly as received; only in memory. */
   goodsMap?: JsonMap;
+
+  /** Stamped now or with the stamps given; with a new barcode unless one is given. */
+  constructor(stamps?: RecordStamps, barcode?: Barcode) {
+    super(stamps);
+    this.barcode = barcode ?? new Barcode();
+  }
 
   /** A goods row of the node server; a value of another type than expected fails. */
   static withMap(json: unknown): Goods {
@@ -205,25 +222,47 @@ export class Goods extends Model<Goods> {
   }
 
   parser(row: SqlRow): Goods {
-    const g = new Goods();
-    g.id = rowInt(row, 'id');
-    g.dsUIID = rowText(row, 'ds_uiid');
-    g.udiID = rowText(row, 'udiid');
-    g.code = rowText(row, 'code');
-    g.name = rowText(row, 'name');
-    g.stands = rowText(row, 'stands');
-    g.di = rowText(row, 'di');
-    g.remark = rowText(row, 'remark');
-    g.manuName = rowText(row, 'manu_name');
-    g.regCode = rowText(row, 'reg_code');
-    g.ybcode = rowText(row, 'ybcode');
-    g.saveEnv = rowText(row, 'save_env');
-    g.saveTemp = rowText(row, 'save_temp');
-    g.productDesID = rowInt(row, 'product_id');
-    g.createdAt = readDbDateTime(row.created_at);
-    g.updatedAt = readDbDateTime(row.updated_at);
-    const type = barcodeCodeTypeNamed(rowText(row, 'barcode_type'));
-    if (type !== undefined) g.barcode.codeType = type;
-    return g;
+    ownReader ??= Goods.readerAt(GOODS_COLUMNS.map((_, i) => i));
+    return ownReader(valuesOf(row, GOODS_COLUMNS));
+  }
+
+  /**
+   * How a goods record is read from value lists in which the columns of GOODS_COLUMNS stand at
+   * the given places (`columnPlaces`; -1 for one that is absent): what `parser` makes of the row.
+   * Given a barcode, the record takes it, with the row's code type when the row has one.
+   */
+  static readerAt(places: readonly number[]): GoodsReader {
+    if (places.length !== GOODS_COLUMNS.length) throw new Error('a place for each of GOODS_COLUMNS');
+    const [id, dsUIID, udiID, code, name, stands, di, remark, manuName, regCode, ybcode, saveEnv, saveTemp, productId, createdAt, updatedAt, barcodeType] = places;
+    const createdAts = columnDbDateTimes();
+    const updatedAts = columnDbDateTimes();
+    // One holder of the stamps for every record made: the constructor takes them over at once.
+    const stamps = { createdAt: new Date(0), updatedAt: new Date(0) };
+    return (v, barcode) => {
+      // The values that can fail are read in the order above before the record is made with its
+      // stamps (a text cannot fail): a row that does not fit fails on the same value as before.
+      const goodsId = intValue(v[id], 'id');
+      const productDesID = intValue(v[productId], 'product_id');
+      stamps.createdAt = createdAts(v[createdAt]);
+      stamps.updatedAt = updatedAts(v[updatedAt]);
+      const g = new Goods(stamps, barcode);
+      g.id = goodsId;
+      g.dsUIID = textValue(v[dsUIID]);
+      g.udiID = textValue(v[udiID]);
+      g.code = textValue(v[code]);
+      g.name = textValue(v[name]);
+      g.stands = textValue(v[stands]);
+      g.di = textValue(v[di]);
+      g.remark = textValue(v[remark]);
+      g.manuName = textValue(v[manuName]);
+      g.regCode = textValue(v[regCode]);
+      g.ybcode = textValue(v[ybcode]);
+      g.saveEnv = textValue(v[saveEnv]);
+      g.saveTemp = textValue(v[saveTemp]);
+      g.productDesID = productDesID;
+      const type = barcodeCodeTypeNamed(textValue(v[barcodeType]));
+      if (type !== undefined) g.barcode.codeType = type;
+      return g;
+    };
   }
 }

@@ -1,7 +1,7 @@
 import type { SQLiteDBConnection } from '@capacitor-community/sqlite';
 import type { RunResult, SqlDriver } from './driver';
 import type { Statement } from './sql_text';
-import type { SqlRow, SqlValue } from './types';
+import type { SqlRow, SqlValue, SqlValueRows } from './types';
 
 /** The calls of the plugin's database connection that the driver makes; each one crosses the native bridge. */
 export type NativeSqliteConnection = Pick<
@@ -64,6 +64,28 @@ export class CapacitorDriver implements SqlDriver {
       for (const [k, v] of Object.entries(raw)) row[k] = asSqlValue(v);
       return row;
     });
+  }
+
+  /**
+   * The plugin answers maps by name, one a row: the columns are the names they hold, in the order
+   * first met (a name missing from a row reads as null there), and each row their values.
+   */
+  async allValues(sql: string, args: readonly SqlValue[]): Promise<SqlValueRows> {
+    const res = await this.conn.query(sql, [...args]);
+    const raw: Array<Record<string, unknown>> = res.values ?? [];
+    const columns: string[] = [];
+    const known = new Set<string>();
+    for (const r of raw) {
+      // Plain objects of the plugin's JSON: only their own names.
+      for (const k in r) {
+        if (!known.has(k)) {
+          known.add(k);
+          columns.push(k);
+        }
+      }
+    }
+    const rows = raw.map((r) => columns.map((c) => asSqlValue(r[c])));
+    return { columns, rows };
   }
 
   async runSet(statements: readonly Statement[]): Promise<void> {

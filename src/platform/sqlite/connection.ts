@@ -2,16 +2,23 @@ import type { Persister, RunResult, SqlDriver } from './driver';
 import { deleteStatement, insertStatement, queryStatement, updateStatement, type Statement } from './sql_text';
 import type {
   BatchCommitOptions, BatchResult, OpenDatabaseOptions, QueryOptions, SqlBatch, SqlDatabase, SqlExecutor, SqlRow, SqlTransaction,
-  SqlValue, SqlValues, WhereClause,
+  SqlValue, SqlValueRows, SqlValues, WhereClause,
 } from './types';
 
-type OpKind = 'execute' | 'change' | 'insert' | 'read';
+/** "read values": a read whose rows come as value lists (never in a batch). */
+type OpKind = 'execute' | 'change' | 'insert' | 'read' | 'read values';
 
 interface Op extends Statement {
   kind: OpKind;
 }
 
-async function runOp(driver: SqlDriver, op: Op): Promise<BatchResult> {
+type OpResult = BatchResult | SqlValueRows;
+
+function isRead(op: Op): boolean {
+  return op.kind === 'read' || op.kind === 'read values';
+}
+
+async function runOp(driver: SqlDriver, op: Op): Promise<OpResult> {
   switch (op.kind) {
     case 'execute':
       await driver.exec(op.sql, op.args);
@@ -22,6 +29,8 @@ async function runOp(driver: SqlDriver, op: Op): Promise<BatchResult> {
       return (await driver.run(op.sql, op.args)).lastInsertId;
     case 'read':
       return driver.all(op.sql, op.args);
+    case 'read values':
+      return driver.allValues(op.sql, op.args);
   }
 }
 
@@ -36,7 +45,8 @@ function isWrite(op: Op): boolean {
 async function runOps(driver: SqlDriver, ops: readonly Op[], noResult: boolean): Promise<BatchResult[]> {
   const out: BatchResult[] = [];
   if (!noResult) {
-    for (const op of ops) out.push(await runOp(driver, op));
+    // A batch collects no reads of value lists.
+    for (const op of ops) out.push((await runOp(driver, op)) as BatchResult);
     return out;
   }
   for (let i = 0; i < ops.length;) {
@@ -54,7 +64,7 @@ async function runOps(driver: SqlDriver, ops: readonly Op[], noResult: boolean):
 
 /** The statement forms, over one way of running a statement. */
 abstract class Executor implements SqlExecutor {
-  protected abstract perform(op: Op): Promise<BatchResult>;
+  protected abstract perform(op: Op): Promise<OpResult>;
   protected abstract performBatch(ops: Op[], noResult: boolean): Promise<BatchResult[]>;
 
   async execute(sql: string, args: readonly SqlValue[] = []): Promise<void> {
@@ -63,6 +73,10 @@ abstract class Executor implements SqlExecutor {
 
   async rawQuery(sql: string, args: readonly SqlValue[] = []): Promise<SqlRow[]> {
     return (await this.perform({ kind: 'read', sql, args: [...args] })) as SqlRow[];
+  }
+
+  async rawQueryValues(sql: string, args: readonly SqlValue[] = []): Promise<SqlValueRows> {
+    return (await this.perform({ kind: 'read values', sql, args: [...args] })) as SqlValueRows;
   }
 
   async rawUpdate(sql: string, args: readonly SqlValue[] = []): Promise<number> {
@@ -160,8 +174,8 @@ class TransactionExecutor extends Executor {
     this.active = false;
   }
 
-  protected async perform(op: Op): Promise<BatchResult> {
-    this.check(op.kind !== 'read');
+  protected async perform(op: Op): Promise<OpResult> {
+    this.check(!isRead(op));
     return this.tracked(() => runOp(this.driver, op));
   }
 
@@ -170,7 +184,7 @@ class TransactionExecutor extends Executor {
   }
 
   async runAll(ops: Op[], noResult: boolean): Promise<BatchResult[]> {
-    this.check(ops.some((op) => op.kind !== 'read'));
+    this.check(ops.some((op) => !isRead(op)));
     return this.tracked(() => runOps(this.driver, ops, noResult));
   }
 
@@ -320,10 +334,10 @@ export class Connection extends Executor implements SqlDatabase {
     this.onClosed?.();
   }
 
-  protected perform(op: Op): Promise<BatchResult> {
+  protected perform(op: Op): Promise<OpResult> {
     return this.inTurn('a statement', async () => {
       const result = await runOp(this.driver, op);
-      if (op.kind !== 'read') this.changed();
+      if (!isRead(op)) this.changed();
       return result;
     });
   }

@@ -1,5 +1,5 @@
 import type { Statement } from './sql_text';
-import type { SqlRow, SqlValue } from './types';
+import type { SqlRow, SqlValue, SqlValueRows } from './types';
 
 export interface RunResult {
   /** Rows changed by the statement. */
@@ -14,6 +14,8 @@ export interface SqlDriver {
   exec(sql: string, args: readonly SqlValue[]): Promise<void>;
   run(sql: string, args: readonly SqlValue[]): Promise<RunResult>;
   all(sql: string, args: readonly SqlValue[]): Promise<SqlRow[]>;
+  /** The rows as value lists, the column names once (see `SqlExecutor.rawQueryValues`). */
+  allValues(sql: string, args: readonly SqlValue[]): Promise<SqlValueRows>;
   /**
    * Writes (inserts, updates, deletes) run in order inside the open transaction, handed to the
    * engine together where it can take them so (one native call on Android); no results.

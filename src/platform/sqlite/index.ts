@@ -3,7 +3,7 @@ import type { SqlitePlatform } from './types';
 
 export type {
   BatchCommitOptions, BatchResult, OpenDatabaseOptions, QueryOptions, SqlBatch, SqlDatabase, SqlExecutor, SqlRow, SqlTransaction,
-  SqlValue, SqlValues, SqlitePlatform, WhereClause,
+  SqlValue, SqlValueRows, SqlValues, SqlitePlatform, WhereClause,
 } from './types';
 export { checkIdentifier, insertRowsStatement, MAX_BOUND_VALUES } from './sql_text';
 

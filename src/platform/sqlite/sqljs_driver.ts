@@ -3,7 +3,7 @@ import type { ByteFileStore } from '../files/byte_store';
 import { Connection, openOnce } from './connection';
 import type { RunResult, SqlDriver } from './driver';
 import type { Statement as SqlStatement } from './sql_text';
-import type { OpenDatabaseOptions, SqlDatabase, SqlitePlatform, SqlRow, SqlValue } from './types';
+import type { OpenDatabaseOptions, SqlDatabase, SqlitePlatform, SqlRow, SqlValue, SqlValueRows } from './types';
 
 const STATEMENT_CACHE = 64;
 const INSERTING = /^\s*(INSERT|REPLACE)\b/i;
@@ -24,6 +24,18 @@ function rowsOf(s: Statement): SqlRow[] {
     rows.push(row);
   }
   return rows;
+}
+
+/**
+ * The names of a statement's columns, refused where two are the same: the Android plugin would
+ * answer only one of them, so a reader made here would not work there.
+ */
+function distinctColumnNames(s: Statement): string[] {
+  const names = s.getColumnNames();
+  if (new Set(names).size !== names.length) {
+    throw new Error(`a result read as value lists has two columns of one name (give each an alias): ${names.join(', ')}`);
+  }
+  return names;
 }
 
 /** sql.js: SQLite compiled to WebAssembly, the whole file in memory. */
@@ -48,6 +60,19 @@ export class SqlJsDriver implements SqlDriver {
     try {
       s.bind(args as BindParams);
       return rowsOf(s);
+    } finally {
+      s.reset();
+    }
+  }
+
+  async allValues(sql: string, args: readonly SqlValue[]): Promise<SqlValueRows> {
+    const s = this.prepared(sql);
+    try {
+      const columns = distinctColumnNames(s);
+      s.bind(args as BindParams);
+      const rows: SqlValue[][] = [];
+      while (s.step()) rows.push(s.get() as SqlValue[]);
+      return { columns, rows };
     } finally {
       s.reset();
     }

@@ -4,6 +4,16 @@ export type SqlValue = string | number | Uint8Array | null;
 /** One row of a result: column name to value. */
 export type SqlRow = Record<string, SqlValue>;
 
+/**
+ * A result as value lists: the names of its columns once, and each row as its values in the
+ * columns' order (a reader looks each column's place up once instead of each row's map by name).
+ */
+export interface SqlValueRows {
+  /** Distinct names. Where there are no rows, the Android plugin cannot tell them: there may be none. */
+  columns: string[];
+  rows: SqlValue[][];
+}
+
 /** Values to write, by column name. */
 export type SqlValues = Readonly<Record<string, SqlValue>>;
 
@@ -27,6 +37,11 @@ export interface SqlExecutor {
   execute(sql: string, args?: readonly SqlValue[]): Promise<void>;
   /** A statement that reads (it does not count as a change to be written to the file). */
   rawQuery(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]>;
+  /**
+   * `rawQuery` with the rows as value lists. The result's column names must be distinct (give two
+   * of one name an alias each): the Android plugin answers every row as a map by name.
+   */
+  rawQueryValues(sql: string, args?: readonly SqlValue[]): Promise<SqlValueRows>;
   /** A statement that changes rows; gives the number of rows changed. */
   rawUpdate(sql: string, args?: readonly SqlValue[]): Promise<number>;
   /** An INSERT statement; gives the id of the inserted row. */
