@@ -19,6 +19,8 @@ import { untilCodeOrAMoment } from './start_page';
 import { RootModels } from './root_models';
 import { initUiBinding } from './ui_binding';
 import './app.css';
+// Last, so that these come after every other start-up style, as when the shell brought them.
+import './home_shell_styles';
 
 /** The re-login dialog's code is fetched when a login first expires or the user logs out. */
 function openReLogin(expired: boolean): void {
