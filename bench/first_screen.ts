@@ -4,7 +4,7 @@
  * bench/bare_page; both built by the project's own Vite settings and served from loopback. Also
  * the JavaScript each loads before it draws (gzip -9).
  *
- * Each figure is the median of 7 loads with nothing cached, in a browser profile that holds what
+ * Each figure is the median of 15 loads with nothing cached, in a browser profile that holds what
  * the app had stored after one earlier start (its secret key, the consent, the login): an
  * everyday start, not the very first one after installing. Figures, not a test.
  */
@@ -17,7 +17,8 @@ import { APP_HTML, BARE_HTML, buildPage, initialDownload, INITIAL_JS_GOAL, INITI
 import { startStaticServer } from '../servers/common/static_server';
 import type { BenchFigure } from './figure';
 
-const RUNS = 7;
+// Single loads at 4× spread widely (other work on the machine): 15 give a steady median.
+const RUNS = 15;
 const CPU_SLOWDOWN = 4;
 const FIRST_SCREEN_GOAL = 1.3;
 const FIRST_SCREEN_LIMIT_S = 1;

@@ -2,14 +2,20 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { APP_HTML, BARE_HTML, buildPage, initialDownload, INITIAL_JS_GOAL, INITIAL_JS_LIMIT_BYTES } from './initial_chunks';
+import { APP_HTML, BARE_HTML, buildPage, initialDownload, INITIAL_JS_GOAL, INITIAL_JS_LIMIT_BYTES, styleSheetsBrought, type Manifest } from './initial_chunks';
 
 const dir = mkdtempSync(join(tmpdir(), 'ruza-initial-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
+const builds = new Map<string, Promise<Manifest>>();
+/** Each page built once for the tests of this file. */
+function built(html: string, name: string): Promise<Manifest> {
+  if (!builds.has(name)) builds.set(name, buildPage(html, join(dir, name)));
+  return builds.get(name)!;
+}
+
 async function measure(html: string, name: string) {
-  const out = join(dir, name);
-  return initialDownload(out, await buildPage(html, out), html);
+  return initialDownload(join(dir, name), await built(html, name), html);
 }
 
 describe('the initial download (a size, measured on the production build)', () => {
@@ -19,5 +25,13 @@ describe('the initial download (a size, measured on the production build)', () =
     const what = `app ${app.gzipBytes} B in ${app.files.join(', ')}; bare page ${bare.gzipBytes} B`;
     expect(app.gzipBytes, what).toBeLessThanOrEqual(INITIAL_JS_LIMIT_BYTES);
     expect(app.gzipBytes, what).toBeLessThanOrEqual(INITIAL_JS_GOAL * bare.gzipBytes);
+  }, 180_000);
+});
+
+describe('the home shell\'s code (loaded when a login is stored)', () => {
+  it('brings no style sheet of its own: its styles come with the start-up styles (src/main/home_shell_styles.ts)', async () => {
+    const manifest = await built(APP_HTML, 'app');
+    const startUp = [APP_HTML, ...(manifest[APP_HTML].imports ?? [])];
+    expect(styleSheetsBrought(manifest, 'src/main/home_page.tsx', startUp)).toEqual([]);
   }, 180_000);
 });

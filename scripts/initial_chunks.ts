@@ -20,6 +20,7 @@ interface ManifestChunk {
   file: string;
   isEntry?: boolean;
   imports?: string[];
+  css?: string[];
 }
 
 export type Manifest = Record<string, ManifestChunk>;
@@ -64,6 +65,22 @@ export function initialChunks(manifest: Manifest, html: string): string[] {
   };
   visit(html);
   return files;
+}
+
+/** The style sheets a chunk brings when it is imported: its own and those of the chunks it imports that `loaded` does not hold. */
+export function styleSheetsBrought(manifest: Manifest, key: string, loaded: readonly string[]): string[] {
+  const sheets: string[] = [];
+  const seen = new Set(loaded);
+  const visit = (k: string) => {
+    if (seen.has(k)) return;
+    seen.add(k);
+    const chunk = manifest[k];
+    if (!chunk) throw new Error(`the manifest names ${k} but has no entry for it`);
+    sheets.push(...(chunk.css ?? []));
+    for (const next of chunk.imports ?? []) visit(next);
+  };
+  visit(key);
+  return sheets;
 }
 
 export function gzipBytes(outDir: string, file: string): number {

@@ -1,9 +1,15 @@
 import { ValueNotifier } from './toolkit/change_notifier';
 import { NavigatorKey } from './toolkit/navigator';
-import { openKeyValueStore, type KeyValueStore } from './platform/kv';
+import { openKeyValueStore, openKeyValueStoreNow, type KeyValueStore } from './platform/kv';
 import { openSecretBox, type SecretBox } from './platform/secrets';
 
 export const PRIVACY_POLICY_AGREED = 'PRIVACY_POLICY_AGREED';
+
+/** The key-value store and the secret key on their way (`VelmorApplication.openStores`). */
+export interface OpeningStores {
+  store: Promise<KeyValueStore>;
+  box: Promise<SecretBox>;
+}
 
 /** The app-wide statics: the opened key-value store, the consent notifier and the navigator key. */
 export class VelmorApplication {
@@ -25,14 +31,34 @@ export class VelmorApplication {
   }
 
   /**
-   * Opens the store and the secret key once, and loads the consent flag. `storeOpened` may look
-   * at the store as soon as it is open, while the secret key is still on its way.
+   * Sets the opening of the store and of the secret key going. `storeOpened` may look at the
+   * store as soon as it is open, while the secret key is still on its way: where the platform
+   * reads the store synchronously (the web), before this returns. A failure shows in `initSp`.
    */
-  static async initSp(opts: { storeOpened?: (store: KeyValueStore) => void } = {}): Promise<void> {
+  static openStores(opts: { storeOpened?: (store: KeyValueStore) => void } = {}): OpeningStores {
     const box = openSecretBox();
-    const store = await openKeyValueStore();
-    opts.storeOpened?.(store);
-    VelmorApplication.installStores(store, await box);
+    let store: Promise<KeyValueStore>;
+    try {
+      const now = openKeyValueStoreNow();
+      if (now) opts.storeOpened?.(now);
+      store = now ? Promise.resolve(now) : openKeyValueStore().then((s) => {
+        opts.storeOpened?.(s);
+        return s;
+      });
+    } catch (e) {
+      // Never thrown from here: at start-up that would leave a blank page instead of the error page.
+      store = Promise.reject(e);
+    }
+    // Awaited by initSp, maybe only after a failure has come: not an unhandled one meanwhile.
+    box.catch(() => undefined);
+    store.catch(() => undefined);
+    return { store, box };
+  }
+
+  /** Puts the opened store and secret key in place once, and loads the consent flag. */
+  static async initSp(opening: OpeningStores = VelmorApplication.openStores()): Promise<void> {
+    const store = await opening.store;
+    VelmorApplication.installStores(store, await opening.box);
   }
 
   /** Puts given stores in place (start-up, and tests with fakes). */

@@ -1,3 +1,5 @@
+// First, so that what start-up waits for is on its way before the rest of the code is evaluated.
+import { openingStores, startPageCode } from './start_early';
 import { Capacitor } from '@capacitor/core';
 import { createRoot } from 'react-dom/client';
 import { VelmorApplication } from '../application';
@@ -12,11 +14,13 @@ import { initScreenUtil } from '../toolkit/screen_util';
 import { InitialErrorApp, startupErrorText } from './initial_error_app';
 import { AppEndedPage } from './app_ended_page';
 import { AppRoot } from './app_root';
-import { preloadStartPage } from './main_app';
 import { applyFrameMode } from './frame_mode';
+import { untilCodeOrAMoment } from './start_page';
 import { RootModels } from './root_models';
 import { initUiBinding } from './ui_binding';
 import './app.css';
+// Last, so that these come after every other start-up style, as when the shell brought them.
+import './home_shell_styles';
 
 /** The re-login dialog's code is fetched when a login first expires or the user logs out. */
 function openReLogin(expired: boolean): void {
@@ -32,7 +36,7 @@ export async function main(): Promise<void> {
   Config.goodsListThemeFactory = () => GoodsListTheme.current();
   const root = createRoot(container);
   try {
-    await VelmorApplication.initSp({ storeOpened: preloadStartPage });
+    await VelmorApplication.initSp(openingStores);
     SysConfig.shared.migrateLegacySecrets();
     Config.initConfig();
     await appControl().setStatusBarTransparent();
@@ -41,6 +45,8 @@ export async function main(): Promise<void> {
     await initScreenUtil();
     const models = new RootModels(themeProvider, new UserViewModel());
     appControl().onExit(() => root.render(<AppEndedPage />));
+    // With a login stored, the first frame shows the home shell itself rather than its spinner.
+    await untilCodeOrAMoment(startPageCode);
     root.render(<AppRoot models={models} />);
   } catch (e) {
     console.error('start-up failed', e);

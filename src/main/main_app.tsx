@@ -7,26 +7,14 @@ import { Config } from '../core/param/config';
 import { SysConfig } from '../core/param/sysconfig';
 import { UserLoginView } from '../modules/icloud/login/view/user_login_view';
 import { appControl } from '../platform/appcontrol';
-import type { KeyValueStore } from '../platform/kv';
 import { VelmorTheme } from '../settings/theme/theme_resource';
 import { useListenable } from '../toolkit/hooks';
-import { lazyPage } from '../toolkit/lazy_page';
 import { NavigatorHost, NavigatorState } from '../toolkit/navigator';
 import { Capacitor } from '@capacitor/core';
 import { PrivacyConsentGate } from './privacy_consent_gate';
+import { HomePage } from './start_page';
 import { useThemeProvider } from './root_models';
 import { viewErrorFallback } from './view_error_boundary';
-
-const HomePage = lazyPage(() => import('./home_page').then((m) => m.HomePage));
-
-/**
- * With a login stored the home shell (with its work bench) is the first screen: its code is
- * fetched as soon as the store shows a token, while the rest of start-up runs. The login page's
- * code is in the start-up chunk itself.
- */
-export function preloadStartPage(store: KeyValueStore): void {
-  if (SysConfig.holdsToken(store)) void HomePage.preload();
-}
 
 /** The first page: the home shell when a login is stored, else the login page. */
 export function choiceStartPage(): ReactNode {

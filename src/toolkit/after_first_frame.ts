@@ -20,6 +20,15 @@ export function useAfterFirstFrame(work: () => void): void {
   }, []);
 }
 
+/** Resolves once the frame being drawn has gone out (as `useAfterFirstFrame` runs its work). */
+export function afterNextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    requestAnimationFrame(() => {
+      setTimeout(resolve, 0);
+    });
+  });
+}
+
 /** Mounted flag for async work that may outlive its view. */
 export function useMounted(): () => boolean {
   const mounted = useRef(false);

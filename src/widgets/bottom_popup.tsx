@@ -1,9 +1,19 @@
-import { Popup } from 'antd-mobile';
 import type { ReactNode } from 'react';
 import { VelmorApplication } from '../application';
 import { ValueNotifier } from '../toolkit/change_notifier';
 import { useGoneAfterClosing } from '../toolkit/closing_overlay';
 import { useValue } from '../toolkit/hooks';
+import { lazyView } from '../toolkit/lazy_page';
+
+// The kit's popup (with its gesture and animation code) is no part of a first screen: it comes
+// with the first popup shown, or ahead when a screen asks for it after its first frame. Closed
+// before it came, the overlay goes after the closing fallback.
+const Popup = lazyView(() => import('./kit_popup').then((m) => m.Popup), null);
+
+/** Fetches the popup's code ahead, so that the first popup rises at once. */
+export function preloadBottomPopup(): Promise<void> {
+  return Popup.preload();
+}
 
 export interface BottomPopupHandle {
   /** Slides the popup away; acts once. */

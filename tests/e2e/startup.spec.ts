@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { homeShell, loginPage, openApp } from './cloud_support';
 
 const DIALOG_TITLE = '隐私政策与服务协议提示';
 
@@ -56,5 +57,32 @@ test.describe('start-up and privacy consent', () => {
     await expect(page.getByText('App出错')).toBeVisible();
     await expect(page.locator('.ruza-error-detail')).toContainText('TypeError');
     await expect(page.locator('.ruza-error-detail')).toContainText('indexedDB is blocked');
+  });
+
+  // The secret key is read from IndexedDB while the code downloads: a token is taken as a login
+  // only when that key opens it, as before.
+  test.describe('a stored token that no key of this browser opens starts on the login page', () => {
+    for (const [name, loseKey] of [
+      ['the key is gone', true],
+      ['another key is there', false],
+    ] as const) {
+      test(name, async ({ page }) => {
+        await openApp(page);
+        await expect(loginPage(page)).toBeVisible();
+        await page.evaluate(async (deleteKey) => {
+          // Sealed the way the app seals, with a key of its own.
+          localStorage.setItem('ruza.LOGIN_TOKEN', 'enc1:' + btoa(String.fromCharCode(...crypto.getRandomValues(new Uint8Array(40)))));
+          if (!deleteKey) return;
+          await new Promise((resolve, reject) => {
+            const r = indexedDB.deleteDatabase('ruza-secrets');
+            r.onsuccess = resolve;
+            r.onerror = reject;
+          });
+        }, loseKey);
+        await page.reload();
+        await expect(loginPage(page)).toBeVisible();
+        await expect(homeShell(page)).toHaveCount(0);
+      });
+    }
   });
 });

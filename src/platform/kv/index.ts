@@ -14,3 +14,12 @@ export async function openKeyValueStore(): Promise<KeyValueStore> {
   }
   return MirroredKeyValueStore.open(webKvBackend());
 }
+
+/**
+ * The store loaded at once where the platform reads it synchronously (the web's localStorage),
+ * so that start-up can look at it before the rest of its code has run; undefined on the phone.
+ */
+export function openKeyValueStoreNow(): KeyValueStore | undefined {
+  if (Capacitor.isNativePlatform()) return undefined;
+  return MirroredKeyValueStore.openNow(webKvBackend());
+}

@@ -1,6 +1,8 @@
 /** Where a key-value store persists: loaded once, then written one change at a time. */
 export interface KvBackend {
   load(): Promise<Record<string, string>>;
+  /** The same load, done at once: only a backend whose storage reads synchronously (the web's) has it. */
+  loadNow?(): Record<string, string>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
 }
@@ -29,8 +31,17 @@ export class MirroredKeyValueStore implements KeyValueStore {
   private constructor(private readonly backend: KvBackend) {}
 
   static async open(backend: KvBackend): Promise<MirroredKeyValueStore> {
+    return MirroredKeyValueStore.holding(backend, await backend.load());
+  }
+
+  /** The store loaded at once, where the backend can (else undefined: use `open`). */
+  static openNow(backend: KvBackend): MirroredKeyValueStore | undefined {
+    const loaded = backend.loadNow?.();
+    return loaded && MirroredKeyValueStore.holding(backend, loaded);
+  }
+
+  private static holding(backend: KvBackend, loaded: Record<string, string>): MirroredKeyValueStore {
     const store = new MirroredKeyValueStore(backend);
-    const loaded = await backend.load();
     for (const [k, v] of Object.entries(loaded)) store.values.set(k, v);
     return store;
   }

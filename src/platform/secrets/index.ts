@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { SecretBox } from './secret_box';
 // Small, and needed before the first screen: part of the start-up code, not a fetch of its own.
-import { loadWebSecretKey } from './web';
+import { loadWebSecretKey, openEarlyReadKey } from './web';
 
 export { SecretBox, CIPHER_PREFIX } from './secret_box';
 
@@ -11,5 +11,5 @@ export async function openSecretBox(): Promise<SecretBox> {
     const { loadCapacitorSecretKey } = await import('./capacitor');
     return new SecretBox(await loadCapacitorSecretKey());
   }
-  return new SecretBox(await loadWebSecretKey());
+  return new SecretBox((await openEarlyReadKey()) ?? (await loadWebSecretKey()));
 }

@@ -21,6 +21,18 @@ function isSealedKey(v: unknown): v is SealedKey {
   return iv instanceof Uint8Array && data instanceof Uint8Array;
 }
 
+/** Opens the sealed key, or undefined when what was read is no sealed key or does not open with it. */
+async function openSealed(subtle: SubtleCrypto, wrapping: unknown, sealed: unknown): Promise<Uint8Array | undefined> {
+  if (!(wrapping instanceof CryptoKey) || !isSealedKey(sealed)) return undefined;
+  try {
+    const opened = await subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv as BufferSource }, wrapping, sealed.data as BufferSource);
+    if (opened.byteLength === 32) return new Uint8Array(opened);
+  } catch {
+    // A sealed key that no longer opens cannot be read by anyone.
+  }
+  return undefined;
+}
+
 function legacyKeyOf(v: unknown): Uint8Array | undefined {
   if (v instanceof Uint8Array && v.length === 32) return v;
   if (v instanceof ArrayBuffer && v.byteLength === 32) return new Uint8Array(v);
@@ -44,14 +56,9 @@ export async function loadWebSecretKey(idb: IDBFactory = indexedDB, subtle: Subt
       request(read.get(SEALED_KEY_NAME)) as Promise<unknown>,
       request(read.get(LEGACY_KEY_NAME)) as Promise<unknown>,
     ]);
-    if (wrapping instanceof CryptoKey && isSealedKey(sealed)) {
-      try {
-        const opened = await subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv as BufferSource }, wrapping, sealed.data as BufferSource);
-        if (opened.byteLength === 32) return new Uint8Array(opened);
-      } catch {
-        // A sealed key that no longer opens cannot be read by anyone: start again below.
-      }
-    }
+    const opened = await openSealed(subtle, wrapping, sealed);
+    if (opened) return opened;
+    // None, or one that no longer opens: start again.
     const key = legacyKeyOf(legacy) ?? SecretBox.newKey();
     const wrapper = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
     const iv = crypto.getRandomValues(new Uint8Array(12));
@@ -66,4 +73,37 @@ export async function loadWebSecretKey(idb: IDBFactory = indexedDB, subtle: Subt
   } finally {
     db.close();
   }
+}
+
+/** What the first script of index.html read of IndexedDB: the two entries as stored, neither checked yet. */
+export interface EarlyKeyRead {
+  wrapping: unknown;
+  sealed: unknown;
+}
+
+/**
+ * Where index.html's first script leaves its read: the promise of it while IndexedDB is still
+ * answering, then the read itself (null where there was nothing to read). Never the key.
+ */
+export interface EarlyKeyReadHolder {
+  __ruzaSealedKey?: EarlyKeyRead | null | Promise<EarlyKeyRead | null>;
+}
+
+declare global {
+  interface Window {
+    __ruzaSealedKey?: EarlyKeyReadHolder['__ruzaSealedKey'];
+  }
+}
+
+/**
+ * The key from the read index.html's first script made while the code was downloading, taken
+ * once (the hand-over is deleted); undefined when there is none or it does not open, and then
+ * `loadWebSecretKey` reads (or makes) the key. A read already there is opened at once, so that
+ * WebCrypto works on it while the rest of the start-up code is evaluated.
+ */
+export async function openEarlyReadKey(holder: EarlyKeyReadHolder = window, subtle: SubtleCrypto = crypto.subtle): Promise<Uint8Array | undefined> {
+  const handed = holder.__ruzaSealedKey;
+  delete holder.__ruzaSealedKey;
+  const read = handed instanceof Promise ? await handed.catch(() => null) : handed;
+  return read ? openSealed(subtle, read.wrapping, read.sealed) : undefined;
 }

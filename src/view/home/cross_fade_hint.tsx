@@ -1,4 +1,5 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 
 const FADE_MS = 300;
 
@@ -10,9 +11,14 @@ interface Shown {
 function HintText({ text, leaving }: { text: string; leaving: boolean }) {
   const ref = useRef<HTMLSpanElement>(null);
   const [overflows, setOverflows] = useState(false);
-  useLayoutEffect(() => {
+  // Measured once the frame has laid the text out, and its fade drawn in that same frame: a
+  // measure during the commit would force the whole first screen's layout ahead of its frame.
+  useEffect(() => {
     const el = ref.current;
-    if (el) setOverflows(el.scrollWidth > el.clientWidth);
+    if (!el) return;
+    const observer = new ResizeObserver(() => flushSync(() => setOverflows(el.scrollWidth > el.clientWidth)));
+    observer.observe(el);
+    return () => observer.disconnect();
   }, [text]);
   return (
     <span ref={ref} className={`ruza-wb-hint-text${leaving ? ' ruza-wb-hint-leaving' : ''}${overflows ? ' ruza-wb-hint-faded' : ''}`}

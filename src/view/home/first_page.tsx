@@ -9,8 +9,10 @@ import { useBillModel } from '../../main/use_bill_model';
 import type { DataSheet } from '../../models/local/model_datasheet';
 import { cssColor, MaterialColors, withOpacity, type ColorValue } from '../../settings/theme/material_colors';
 import { SearchPages } from '../../modules/info/search_pages';
+import { afterNextFrame, useAfterFirstFrame } from '../../toolkit/after_first_frame';
 import { lazyPage } from '../../toolkit/lazy_page';
 import { useNavigator } from '../../toolkit/navigator';
+import { preloadBottomPopup } from '../../widgets/bottom_popup';
 import { CupertinoSheetAction, showCupertinoSheet } from '../../widgets/cupertino_action_sheet';
 import { DataSheetCardWidget, type DataSheetCardHandle } from '../../widgets/widget_datasheet_card';
 import type { ScanLoginVelmorAppWidgetState } from '../../widgets/scan_login_flow';
@@ -71,10 +73,15 @@ export function FirstPage() {
   }, [bill, generation, ownChange]);
 
   useEffect(() => () => scanLogin.current?.dispose(), []);
+  // The bench's sheets are a tap away: their code comes once the bench is on screen.
+  useAfterFirstFrame(() => void preloadBottomPopup());
 
-  // Read again at every build: the build count is what asks for a new read.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const lines = useMemo(() => HomeWidgetOfListMessageModel.fromLocalBillList(), [generation]);
+  // Read again at every build: the build count is what asks for a new read. The first waits for
+  // the first frame, as the bill store's code is no part of the first screen.
+  const lines = useMemo(() => {
+    const read = () => HomeWidgetOfListMessageModel.fromLocalBillList();
+    return generation === 0 ? afterNextFrame().then(read) : read();
+  }, [generation]);
 
   const onActiveDataSheetChanged = (ds: DataSheet) => {
     try {

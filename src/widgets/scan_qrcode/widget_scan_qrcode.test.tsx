@@ -2,7 +2,7 @@
 import { mdiQrcodeScan } from '@mdi/js';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { createRef } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { QRCodeData } from '../../commons/qrcode_parsor';
 import { bindComponentKit, mountNavigator } from '../../commons/ui/ui_test_support';
 import { MyUI } from '../../commons/ui/velmor_ui';
@@ -17,6 +17,7 @@ import { FakeScanner } from '../../platform/scanner/fake';
 import { NODE_REFUSED_HINT, type ScanCompletion } from './scan_completion';
 import { BUSY_LABEL, ScanQRCodeWidget, type ScanQRCodeWidgetState } from './widget_scan_qrcode';
 import { showScanQRCodeActionSheet, type ScanSheetAction } from './widget_scan_qrcode_actionsheet';
+import { preloadBottomPopup } from '../bottom_popup';
 import { releaseAppAfterTest } from '../../test_support/root_models';
 
 let scanner: FakeScanner;
@@ -41,6 +42,9 @@ async function tap(name: string | RegExp): Promise<void> {
   fireEvent.click(screen.getByRole('button', { name }));
   await settle();
 }
+
+// The kit's popup code comes lazily; here it is in before the first popup, as on the work bench.
+beforeAll(() => preloadBottomPopup());
 
 beforeEach(() => {
   bindComponentKit();

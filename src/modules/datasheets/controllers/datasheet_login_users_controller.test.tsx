@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { screen } from '@testing-library/react';
 import fc from 'fast-check';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bindComponentKit, mountNavigator } from '../../../commons/ui/ui_test_support';
 import { MyUI } from '../../../commons/ui/velmor_ui';
 import { MsgType } from '../../../constants/app_enum';
@@ -14,6 +14,7 @@ import { UserController } from '../../icloud/login/controller/user_controller';
 import { DataSheetService } from '../service_datasheet';
 import { DataSheetLoginUserController } from './datasheet_login_users_controller';
 import { loginDuration, parseLoginLog } from './login_log';
+import { preloadBottomPopup } from '../../../widgets/bottom_popup';
 
 let ds: DataSheet;
 let updated: number;
@@ -38,6 +39,9 @@ async function show(answer: JsonResult<unknown>): Promise<void> {
 }
 
 const ago = (ms: number) => formatDbDateTime(new Date(Date.now() - ms));
+
+// The kit's popup code comes lazily; here it is in before the first popup, as on the work bench.
+beforeAll(() => preloadBottomPopup());
 
 beforeEach(() => {
   bindComponentKit();

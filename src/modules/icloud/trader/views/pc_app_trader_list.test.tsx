@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bindComponentKit, mountNavigator } from '../../../../commons/ui/ui_test_support';
 import { MyUI } from '../../../../commons/ui/velmor_ui';
 import { MsgType } from '../../../../constants/app_enum';
@@ -19,6 +19,7 @@ import { UserController } from '../../login/controller/user_controller';
 import { UserService } from '../../login/user_service';
 import { PCAppTraderService } from '../pcapp_trader_service';
 import { EMPTY_LIST_TEXT, PCAppTraderListPage } from './pc_app_trader_list';
+import { preloadBottomPopup } from '../../../../widgets/bottom_popup';
 
 let navigator: NavigatorState;
 let snacks: Array<[MsgType, string]>;
@@ -60,6 +61,9 @@ async function reload(scanned = 'ZUTRADER1.x') {
   scanner.sessions.at(-1)!.deliver(scanned);
   await settle();
 }
+
+// The kit's popup code comes lazily; here it is in before the first popup, as on the work bench.
+beforeAll(() => preloadBottomPopup());
 
 beforeEach(async () => {
   bindComponentKit();
