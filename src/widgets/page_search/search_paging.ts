@@ -84,9 +84,12 @@ export class SearchPaging<T> extends ChangeNotifier {
     const generation = ++this.generation;
     this.nextPageGeneration = undefined;
     this.selectedIndex = -1;
-    // The request leaves before the page redraws for it.
+    // The request leaves before the page redraws for it: the loading state is drawn with the
+    // next frame, which no redraw could come before anyway.
     const reply = this.ask(1, words);
-    this.notifyListeners();
+    requestAnimationFrame(() => {
+      if (generation === this.generation && !this.loaded && !this.isDisposed) this.notifyListeners();
+    });
     const r = await reply;
     if (generation !== this.generation || this.isDisposed) return;
     this.totalCount = r.totalCount;
