@@ -23,6 +23,11 @@ import type { BenchFigure } from './figure';
 
 const LINES = 1000;
 const ROUNDS = 15;
+/**
+ * A scan's row lands in a frame: its latency moves by up to a frame with where the Enter fell
+ * between two frames, so the scans take more rounds than the other figures for a steady median.
+ */
+const SCAN_ROUNDS = 31;
 const WARM_UP = 3;
 const FRAME_MS = 16.7;
 /** The frame the list waits before it takes a change of the bill. */
@@ -96,7 +101,7 @@ export async function billEditorFigures(): Promise<BenchFigure[]> {
 
     const latencies: number[] = [];
     const trips: number[] = [];
-    for (let i = 0; i < WARM_UP + ROUNDS; i++) {
+    for (let i = 0; i < WARM_UP + SCAN_ROUNDS; i++) {
       const latency = await scanOnce(page);
       const trip = await page.evaluate(() => window.__bench!.rawRoundTrip());
       await page.evaluate(() => window.__bench!.quiet());
