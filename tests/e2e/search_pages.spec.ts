@@ -224,3 +224,24 @@ lockedTest('the loading indicator while page 1 is on its way, and a failed searc
   await page.screenshot({ path: 'test-results/search-failed.png' });
   await fault(null);
 });
+
+lockedTest('a search hides the scrolled list behind the loading indicator, then shows its rows from the top', async ({ page }) => {
+  await openScene(page, 2);
+  const fault = (f: unknown) => page.request.post(`${PC}/__control/fault`, { data: { route: '/dataapi/searchLocalDSGoods', fault: f } });
+  await page.getByRole('button', { name: '器械产品查询' }).click();
+  await expect(bottom(page)).toHaveText('产品共计 1000 条');
+  for (const loaded of [20, 30]) {
+    await scrollForNextPage(list(page));
+    await expect(list(page)).toHaveAttribute('data-records', String(loaded));
+  }
+  await fault({ kind: 'delay', ms: 1500, times: 1 });
+  await search(page, '注射器');
+  await expect(top(page).locator('.ruza-search-loading [role="progressbar"]')).toBeVisible();
+  await expect(top(page).locator('input')).toBeHidden();
+  await expect(titles(page).first()).toBeHidden();
+  await expect(top(page).locator('.ruza-search-loading')).toHaveCount(0);
+  await expect(titles(page).first()).toHaveText(/^● 1 \. 一次性使用无菌注射器/);
+  await expect(titles(page).first()).toBeInViewport();
+  expect(await list(page).evaluate((el) => el.scrollTop)).toBe(0);
+  await fault(null);
+});

@@ -29,4 +29,16 @@ describe('database file in IndexedDB', () => {
     await files.delete('/databases/x.db');
     expect(await files.exists('/databases/x.db')).toBe(false);
   });
+
+  it('keeps being written as changes follow reads and earlier writes of the file', async () => {
+    const idb = new IDBFactory();
+    const db = await new SqlJsPlatform(new IdbByteStore(idb), loadNodeSqlJs).openDatabase('/databases/y.db', options);
+    for (const [id, v] of [[1, '一'], [2, '二'], [3, '三']] as const) {
+      await db.insert('t', { id, v });
+      expect(await db.query('t', { where: 'id = ?', whereArgs: [id] })).toEqual([{ id, v }]);
+      await db.flush();
+    }
+    const next = await new SqlJsPlatform(new IdbByteStore(idb), loadNodeSqlJs).openDatabase('/databases/y.db', options);
+    expect((await next.query('t')).map((r) => r.v)).toEqual(['一', '二', '三']);
+  });
 });

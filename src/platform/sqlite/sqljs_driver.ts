@@ -156,7 +156,12 @@ export class SqlJsPlatform implements SqlitePlatform {
   private async openNew(path: string, options: OpenDatabaseOptions): Promise<SqlDatabase> {
     const SQL = await this.load();
     const bytes = await this.store.read(path);
-    const driver = new SqlJsDriver(new SQL.Database(bytes ?? undefined));
+    const db = new SQL.Database(bytes ?? undefined);
+    // The file lives in memory and only this connection opens it: holding its lock spares every
+    // statement the lock and the check of the file's header through the emulated file system,
+    // which cost a read several times what the read itself does.
+    db.exec('PRAGMA locking_mode = EXCLUSIVE');
+    const driver = new SqlJsDriver(db);
     return Connection.open(driver, path, options, {
       snapshot: () => driver.snapshot(),
       write: (b) => this.store.write(path, b),

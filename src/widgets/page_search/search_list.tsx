@@ -71,6 +71,20 @@ export function SearchList<T>({ paging, itemBuilder, drop, onEnd, viewHeight }: 
     return () => clearTimeout(later);
   }, [margin]);
 
+  // A list kept while page 1 loaded shows the new records from their top, as a new list would.
+  const generation = useRef(paging.listGeneration);
+  const scrolledAway = useRef(false);
+  if (paging.loaded && generation.current !== paging.listGeneration) {
+    generation.current = paging.listGeneration;
+    scrolledAway.current = scrollTop.current !== 0;
+    scrollTop.current = 0;
+  }
+  useLayoutEffect(() => {
+    if (!scrolledAway.current || !scrollRef.current) return;
+    scrolledAway.current = false;
+    scrollRef.current.scrollTop = 0;
+  });
+
   // Until a page has seen its list, the window's height stands in for the view's.
   const windowNow = () => rowWindow(heightsOf(paging, measured.current), scrollTop.current, viewHeight.current ?? globalThis.innerHeight, margin);
   const shown = windowNow();
@@ -91,7 +105,8 @@ export function SearchList<T>({ paging, itemBuilder, drop, onEnd, viewHeight }: 
     }
     if (typeof ResizeObserver === 'undefined') return;
     const view = new ResizeObserver(() => {
-      if (el.clientHeight === viewHeight.current) return;
+      // Hidden while page 1 loads: no view to follow.
+      if (el.clientHeight === 0 || el.clientHeight === viewHeight.current) return;
       viewHeight.current = el.clientHeight;
       redrawIfMoved();
     });
@@ -103,10 +118,12 @@ export function SearchList<T>({ paging, itemBuilder, drop, onEnd, viewHeight }: 
     if (typeof ResizeObserver === 'undefined') return;
     rows.current = new ResizeObserver((entries) => {
       const el = scrollRef.current;
+      // A hidden list's rows have no height; they keep the ones they had.
+      if (!el || el.clientHeight === 0) return;
       let changed = false;
       for (const entry of entries) {
         const index = drawn.current.get(entry.target);
-        if (index === undefined || !el) continue;
+        if (index === undefined) continue;
         const height = Math.round(entry.borderBoxSize?.[0]?.blockSize ?? (entry.target as HTMLElement).offsetHeight);
         const kind = paging.rowKind(index);
         const before = measured.current.get(index);

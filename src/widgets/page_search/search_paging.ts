@@ -36,6 +36,11 @@ export class SearchPaging<T> extends ChangeNotifier {
     this.loaded = dropMode;
   }
 
+  /** Which page-1 load the records come from: a new one is a new list, drawn from its top. */
+  get listGeneration(): number {
+    return this.generation;
+  }
+
   get dataList(): readonly T[] {
     return this.controller.dataList;
   }

@@ -1,7 +1,7 @@
 import { Icon } from '@mdi/react';
 import { mdiCheck, mdiCogOutline, mdiMagnify } from '@mdi/js';
 import { NavBar } from 'antd-mobile';
-import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { memo, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { MyUI } from '../../commons/ui/velmor_ui';
 import { CommonBottomSheetWidget } from '../../commons/widget/common_bottom_sheet_widget';
 import { MsgType, SearchViewType } from '../../constants/app_enum';
@@ -141,7 +141,11 @@ interface SearchBodyProps<T> {
   onSearch: () => void;
 }
 
-/** The loading indicator until page 1 is here; then the field and the records, or the datasheet's name when there are none. */
+/**
+ * The loading indicator until page 1 is here; then the field and the records, or the datasheet's
+ * name when there are none. While page 1 of a search loads, the field and the list it replaces
+ * stay in the page, hidden and as they were drawn, so that the new page's rows only take new texts.
+ */
 function SearchBody<T>({ paging, drop, itemBuilder, searchHint, wordsRef, inputRef, refocus, viewHeight, onSearch }: SearchBodyProps<T>) {
   useListenable(paging);
   useEffect(() => {
@@ -149,7 +153,28 @@ function SearchBody<T>({ paging, drop, itemBuilder, searchHint, wordsRef, inputR
     refocus.current = false;
     inputRef.current?.focus();
   });
-  if (!paging.loaded) return <div className="ruza-search-loading">{MyUI.buildLoadingWidget()}</div>;
+  const loading = !paging.loaded;
+  // A list cleared for the load (a datasheet switch) has nothing to keep.
+  const kept = !loading || paging.dataList.length > 0;
+  return (
+    <>
+      {loading && <div className="ruza-search-loading">{MyUI.buildLoadingWidget()}</div>}
+      {kept && (
+        <div className="ruza-search-content" hidden={loading}>
+          <SearchContent paging={paging} drop={drop} itemBuilder={itemBuilder} searchHint={searchHint}
+            wordsRef={wordsRef} inputRef={inputRef} viewHeight={viewHeight} onSearch={onSearch} hidden={loading} />
+        </div>
+      )}
+    </>
+  );
+}
+
+type SearchContentProps<T> = Omit<SearchBodyProps<T>, 'refocus'> & {
+  /** Hidden while page 1 loads: it keeps what it drew until it is shown again. */
+  hidden: boolean;
+};
+
+function SearchContentOf<T>({ paging, drop, itemBuilder, searchHint, wordsRef, inputRef, viewHeight, onSearch }: SearchContentProps<T>) {
   return (
     <>
       <SearchField hint={searchHint} autoFocus={drop} wordsRef={wordsRef} inputRef={inputRef} onSearch={onSearch} />
@@ -159,6 +184,9 @@ function SearchBody<T>({ paging, drop, itemBuilder, searchHint, wordsRef, inputR
     </>
   );
 }
+
+// The paging changes in place, so a shown body draws again at each change; a hidden one never.
+const SearchContent = memo(SearchContentOf, (_, next) => next.hidden) as typeof SearchContentOf;
 
 interface SearchFieldProps {
   hint?: string;
