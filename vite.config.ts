@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { importDepsInsteadOfLinks } from './scripts/vite_import_deps';
 
 /** Chromium's hint that every function of the file runs at load: compiled with the file, off the main thread. */
 const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
@@ -50,7 +51,7 @@ function eagerCompileHints(firstScreenModules: readonly string[]): Plugin {
 
 // RUZA_* variables are the deployment settings read at build time (src/env.ts).
 export default defineConfig({
-  plugins: [react(), eagerCompileHints(['src/main/home_page.tsx'])],
+  plugins: [react(), eagerCompileHints(['src/main/home_page.tsx']), importDepsInsteadOfLinks('src/main/home_page.tsx')],
   envPrefix: 'RUZA_',
   build: {
     outDir: 'dist',

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -33,5 +33,15 @@ describe('the home shell\'s code (loaded when a login is stored)', () => {
     const manifest = await built(APP_HTML, 'app');
     const startUp = [APP_HTML, ...(manifest[APP_HTML].imports ?? [])];
     expect(styleSheetsBrought(manifest, 'src/main/home_page.tsx', startUp)).toEqual([]);
+  }, 180_000);
+
+  it('is fetched with every chunk it brings by import() from the start-up code (no preload links appended for them)', async () => {
+    const manifest = await built(APP_HTML, 'app');
+    const entry = readFileSync(join(dir, 'app', manifest[APP_HTML].file), 'utf8');
+    const home = manifest['src/main/home_page.tsx'];
+    const startUp = new Set(initialDownload(join(dir, 'app'), manifest, APP_HTML).files);
+    const brought = (home.imports ?? []).map((k) => manifest[k].file).filter((f) => !startUp.has(f));
+    expect(brought.length).toBeGreaterThan(0);
+    for (const f of brought) expect(entry.includes(`import("./${f.split('/').pop()!}")`), `${manifest[APP_HTML].file} fetches ${f}`).toBe(true);
   }, 180_000);
 });
