@@ -1,6 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { importDepsInsteadOfLinks } from './scripts/vite_import_deps';
+import { importDepsInsteadOfLinks } from './scripts/vite_import_deps.ts';
 
 /** Chromium's hint that every function of the file runs at load: compiled with the file, off the main thread. */
 const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
