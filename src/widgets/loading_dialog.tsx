@@ -1,7 +1,7 @@
-import { useLayoutEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
-import { flushSync } from 'react-dom';
+import { useRef, type CSSProperties } from 'react';
 import { cssColor, type ColorValue } from '../settings/theme/material_colors';
 import { h, sp, w } from '../toolkit/screen_util';
+import { useMeasured } from '../toolkit/use_measured';
 import './loading.css';
 
 export const EMPTY_TITLE_TEXT = '正在加载中...';
@@ -42,30 +42,6 @@ function AnimatedIndicator({ radius, color }: { radius: string; color: string })
   );
 }
 
-/**
- * The width of the title on one line, read by a resize observer after the browser's own layout
- * and before the frame is painted: opening the dialog forces no layout of the page beneath.
- */
-function useTitleWidth(measureRef: RefObject<HTMLSpanElement | null>, shown: string): number | undefined {
-  const [width, setWidth] = useState<number | undefined>(undefined);
-  useLayoutEffect(() => {
-    const el = measureRef.current;
-    if (!el) return;
-    if (typeof ResizeObserver === 'undefined') {
-      setWidth(el.getBoundingClientRect().width);
-      return;
-    }
-    const observer = new ResizeObserver(([entry]) => {
-      const seen = entry.borderBoxSize?.[0]?.inlineSize ?? el.getBoundingClientRect().width;
-      // Drawn in this frame, before it is painted.
-      flushSync(() => setWidth(seen));
-    });
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [measureRef, shown]);
-  return width;
-}
-
 /** The content of the modal waiting dialog: a white box with the indicator and the title, over a dimmed layer. */
 export function LoadingDialog({
   title,
@@ -77,7 +53,8 @@ export function LoadingDialog({
 }: LoadingDialogProps) {
   const shown = title === '' ? EMPTY_TITLE_TEXT : title;
   const measureRef = useRef<HTMLSpanElement>(null);
-  const titleWidth = useTitleWidth(measureRef, shown);
+  // The title's width on one line, read without forcing a layout of the page beneath.
+  const titleWidth = useMeasured(measureRef, (el) => el.getBoundingClientRect().width, [shown]);
 
   const titleStyle: CSSProperties = { color: cssColor(titleColor), fontSize: sp(titleFontSize) };
   const boxStyle: CSSProperties = {

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { flushSync } from 'react-dom';
+import { useMeasured } from '../../toolkit/use_measured';
 
 const FADE_MS = 300;
 
@@ -10,16 +10,8 @@ interface Shown {
 
 function HintText({ text, leaving }: { text: string; leaving: boolean }) {
   const ref = useRef<HTMLSpanElement>(null);
-  const [overflows, setOverflows] = useState(false);
-  // Measured once the frame has laid the text out, and its fade drawn in that same frame: a
-  // measure during the commit would force the whole first screen's layout ahead of its frame.
-  useEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const observer = new ResizeObserver(() => flushSync(() => setOverflows(el.scrollWidth > el.clientWidth)));
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [text]);
+  // Measured once the frame has laid the text out, and its fade drawn in that same frame.
+  const overflows = useMeasured(ref, (el) => el.scrollWidth > el.clientWidth, [text]) ?? false;
   return (
     <span ref={ref} className={`ruza-wb-hint-text${leaving ? ' ruza-wb-hint-leaving' : ''}${overflows ? ' ruza-wb-hint-faded' : ''}`}
       aria-hidden={leaving || undefined}>
