@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { withDepsImported } from './vite_import_deps';
+import { withDepsImported } from './vite_first_screen';
 
 describe('withDepsImported', () => {
   const deps = ['assets/a-1.js', 'assets/b-2.js'];

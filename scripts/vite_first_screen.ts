@@ -1,14 +1,59 @@
-import type { Plugin } from 'vite';
+import type { Plugin, Rollup } from 'vite';
 
-interface ChunkFacts {
-  fileName: string;
-  facadeModuleId: string | null;
-  imports: string[];
+// Build steps for the first screen's chunks: the entry's, and those of the page that is shown
+// first when a login is stored (the home shell), a dynamic entry of its own.
+
+type Bundle = Rollup.OutputBundle;
+type Chunk = Rollup.OutputChunk;
+
+function chunksOf(bundle: Bundle): Chunk[] {
+  return Object.values(bundle).flatMap((o) => (o.type === 'chunk' ? [o] : []));
 }
 
-/** The chunk whose facade module id ends with `moduleEnd`, or undefined. */
-function chunkOf(chunks: readonly ChunkFacts[], moduleEnd: string): ChunkFacts | undefined {
-  return chunks.find((c) => (c.facadeModuleId?.replaceAll('\\', '/') ?? '').endsWith(moduleEnd));
+/** Whether the chunk is the one of the module whose id ends with `moduleEnd`. */
+function isChunkOf(chunk: Chunk, moduleEnd: string): boolean {
+  return (chunk.facadeModuleId?.replaceAll('\\', '/') ?? '').endsWith(moduleEnd);
+}
+
+/**
+ * Adds to `into` each named chunk and every chunk it imports statically, passing over those
+ * already there (and what they import); gives the names added, in the order met.
+ */
+function addWithImports(bundle: Bundle, names: readonly string[], into: Set<string>): string[] {
+  const added: string[] = [];
+  const visit = (name: string) => {
+    const out = bundle[name];
+    if (into.has(name) || !out || out.type !== 'chunk') return;
+    into.add(name);
+    added.push(name);
+    for (const next of out.imports) visit(next);
+  };
+  for (const name of names) visit(name);
+  return added;
+}
+
+/** Chromium's hint that every function of the file runs at load: compiled with the file, off the main thread. */
+const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+/**
+ * Marks the first screen's chunks with the eager-compile hint: every entry, the chunks of the
+ * dynamic entries whose module id ends with one of `firstScreenModules`, and the chunks these
+ * import statically.
+ */
+export function eagerCompileHints(firstScreenModules: readonly string[]): Plugin {
+  return {
+    name: 'ruza-eager-compile-hints',
+    apply: 'build',
+    enforce: 'post',
+    // After Vite's own additions to the chunks, so that the hint is the first line.
+    generateBundle: { order: 'post', handler(_options, bundle) {
+      const starts = chunksOf(bundle).filter((c) => c.isEntry || firstScreenModules.some((m) => isChunkOf(c, m))).map((c) => c.fileName);
+      for (const name of addWithImports(bundle, starts, new Set())) {
+        const out = bundle[name];
+        if (out.type === 'chunk' && !out.code.startsWith(EAGER_COMPILE_HINT)) out.code = EAGER_COMPILE_HINT + out.code;
+      }
+    } },
+  };
 }
 
 /** What Rolldown writes for `import()` of a chunk beside the importer, in any of its quotes. */
@@ -57,28 +102,16 @@ export function importDepsInsteadOfLinks(moduleEnd: string): Plugin {
       };
     },
     generateBundle: { order: 'post', handler(_options, bundle) {
-      const chunks = Object.values(bundle).flatMap((o) => (o.type === 'chunk' ? [o] : []));
-      const target = chunkOf(chunks, moduleEnd);
+      const chunks = chunksOf(bundle);
+      const target = chunks.find((c) => isChunkOf(c, moduleEnd));
       if (!target) return; // A build without it (the bare page of the bench).
       if (!isTheChunk(target.fileName)) this.error(`the chunk of ${moduleEnd} is ${target.fileName}, not named ${chunkName}-…`);
-      for (const entry of chunks.filter((c) => c.isEntry)) {
-        // What the entry loads before it runs is here already.
-        const loaded = new Set<string>([entry.fileName]);
-        const visit = (name: string) => {
-          if (loaded.has(name)) return;
-          loaded.add(name);
-          for (const next of (bundle[name] as ChunkFacts | undefined)?.imports ?? []) visit(next);
-        };
-        for (const name of entry.imports) visit(name);
-        // Every chunk the target brings that is not here, so that none waits for another's parse.
-        const deps: string[] = [];
-        const bring = (name: string) => {
-          if (loaded.has(name) || deps.includes(name) || name === target.fileName) return;
-          deps.push(name);
-          for (const next of (bundle[name] as ChunkFacts | undefined)?.imports ?? []) bring(next);
-        };
-        for (const name of target.imports) bring(name);
-        if (!entry.dynamicImports.includes(target.fileName)) continue;
+      for (const entry of chunks.filter((c) => c.isEntry && c.dynamicImports.includes(target.fileName))) {
+        // What the entry loads before it runs is here already; every other chunk the target
+        // brings is fetched beside it, so that none waits for another's parse.
+        const here = new Set<string>([target.fileName]);
+        addWithImports(bundle, [entry.fileName], here);
+        const deps = addWithImports(bundle, target.imports, here);
         const { code, count } = withDepsImported(entry.code, target.fileName, deps);
         if (count === 0) this.error(`${entry.fileName} imports ${target.fileName} in a form this rewrite does not know`);
         entry.code = code;
