@@ -1,15 +1,21 @@
 /**
  * `npm run bench`: every figure beside its baseline, one line each. Figures, not a test.
  * Group names as arguments (`npm run bench -- search editor`) run only those groups.
+ *
+ * Each group runs in a process of its own, with only its own modules loaded: another group's
+ * leftovers (build tools, a browser's client, their garbage) would be collected during its
+ * timings, and weigh more on the side that allocates more.
  */
-import { billEditorFigures } from './bill_editor';
+import { spawnSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 import { formatFigure, type BenchFigure } from './figure';
-import { firstScreenFigures } from './first_screen';
-import { recordFigures } from './records';
-import { searchFigures } from './search';
 
+// Each loaded only when it runs: the browser and build tools the others load would sit in the heap.
 const groups: Record<string, () => Promise<BenchFigure[]>> = {
-  first: firstScreenFigures, records: recordFigures, search: searchFigures, editor: billEditorFigures,
+  first: async () => (await import('./first_screen')).firstScreenFigures(),
+  records: async () => (await import('./records')).recordFigures(),
+  search: async () => (await import('./search')).searchFigures(),
+  editor: async () => (await import('./bill_editor')).billEditorFigures(),
 };
 const asked = process.argv.slice(2);
 const unknown = asked.filter((name) => !(name in groups));
@@ -17,7 +23,16 @@ if (unknown.length > 0) {
   console.error(`unknown bench group ${unknown.join(', ')}; known: ${Object.keys(groups).join(', ')}`);
   process.exit(2);
 }
-for (const [name, group] of Object.entries(groups)) {
-  if (asked.length > 0 && !asked.includes(name)) continue;
-  for (const f of await group()) console.log(formatFigure(f));
+const chosen = Object.keys(groups).filter((name) => asked.length === 0 || asked.includes(name));
+if (chosen.length === 1) {
+  for (const f of await groups[chosen[0]]()) console.log(formatFigure(f));
+} else {
+  for (const name of chosen) {
+    // The same loader flags as this process, so the child runs the TypeScript as this one does.
+    const child = spawnSync(process.execPath, [...process.execArgv, fileURLToPath(import.meta.url), name], { stdio: 'inherit' });
+    if (child.status !== 0) {
+      console.error(`bench group ${name} failed (${child.status ?? child.signal})`);
+      process.exitCode = 1;
+    }
+  }
 }
