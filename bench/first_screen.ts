@@ -78,7 +78,7 @@ async function loadOnce(context: BrowserContext, load: Load): Promise<number> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.addInitScript(probe, load.text);
     await page.goto(load.url, { waitUntil: 'commit' });
-    await page.waitForFunction(() => window.__firstScreenMs !== undefined, null, { timeout: 60_000 }).catch((e: unknown) => {
+    await page.waitForFunction(() => window.__firstScreenMs !== undefined, null, { timeout: 60_000, polling: 50 }).catch((e: unknown) => {
       throw new Error(`${load.url} never showed "${load.text}": ${e instanceof Error ? e.message : String(e)}`);
     });
     return await page.evaluate(() => window.__firstScreenMs ?? NaN);

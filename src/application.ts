@@ -55,10 +55,17 @@ export class VelmorApplication {
     return { store, box };
   }
 
-  /** Puts the opened store and secret key in place once, and loads the consent flag. */
-  static async initSp(opening: OpeningStores = VelmorApplication.openStores()): Promise<void> {
+  /**
+   * Puts the opened store and secret key in place once, and loads the consent flag. With
+   * `readAtStart` only the sealed values it names are opened first (the cipher code for the rest
+   * may come later); without it the cipher code is loaded first.
+   */
+  static async initSp(opening: OpeningStores = VelmorApplication.openStores(),
+    readAtStart?: (store: KeyValueStore) => readonly string[]): Promise<void> {
     const store = await opening.store;
-    VelmorApplication.installStores(store, await opening.box);
+    const box = await opening.box;
+    await (readAtStart ? box.preopen(readAtStart(store)) : box.ready);
+    VelmorApplication.installStores(store, box);
   }
 
   /** Puts given stores in place (start-up, and tests with fakes). */

@@ -142,6 +142,8 @@ export class DBProvider {
     let encrypt: (plain: string) => string;
     try {
       const box = VelmorApplication.secrets;
+      // PC passwords are read from the open database only: once it is open, they open too.
+      await box.ready;
       encrypt = (plain) => box.encrypt(plain);
     } catch {
       return;

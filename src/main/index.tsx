@@ -16,6 +16,7 @@ import { AppEndedPage } from './app_ended_page';
 import { AppRoot } from './app_root';
 import { applyFrameMode } from './frame_mode';
 import { untilCodeOrAMoment } from './start_page';
+import { afterNextFrame } from '../toolkit/after_first_frame';
 import { RootModels } from './root_models';
 import { initUiBinding } from './ui_binding';
 import './app.css';
@@ -36,8 +37,8 @@ export async function main(): Promise<void> {
   Config.goodsListThemeFactory = () => GoodsListTheme.current();
   const root = createRoot(container);
   try {
-    await VelmorApplication.initSp(openingStores);
-    SysConfig.shared.migrateLegacySecrets();
+    await VelmorApplication.initSp(openingStores, SysConfig.sealedReadAtStart);
+    await SysConfig.shared.migrateLegacySecrets();
     Config.initConfig();
     await appControl().setStatusBarTransparent();
     const themeProvider = new ThemeProvider();
@@ -48,6 +49,8 @@ export async function main(): Promise<void> {
     // With a login stored, the first frame shows the home shell itself rather than its spinner.
     await untilCodeOrAMoment(startPageCode);
     root.render(<AppRoot models={models} />);
+    // The cipher code for every other secret, once the first screen is out.
+    void afterNextFrame().then(() => VelmorApplication.secrets.ready).catch((e: unknown) => console.warn('cipher code not loaded', e));
   } catch (e) {
     console.error('start-up failed', e);
     root.render(<InitialErrorApp errorText={startupErrorText(e)} />);

@@ -89,7 +89,7 @@ export async function signInThroughCloud(mobile: string, password = DEMO_PASSWOR
   const { UserService } = await import('../../src/modules/icloud/login/user_service');
   const r = await new UserService().login({ username: mobile, password });
   if (!r.isSuccess) throw new Error(`login of ${mobile} failed: ${r.message}`);
-  UserService.saveUserInfoToLocal(r.data);
+  await UserService.saveUserInfoToLocal(r.data);
 }
 
 export interface AppAgainstStandIns extends IntegrationOptions {

@@ -34,7 +34,7 @@ describe('SysConfig login state', () => {
   ])('reads a clear token left %s and re-encrypts it', async (_n, initial) => {
     const { store, backend } = await installFakeStores(initial);
     expect(SysConfig.shared.loginToken).toBe('clear-tok');
-    SysConfig.shared.migrateLegacySecrets();
+    await SysConfig.shared.migrateLegacySecrets();
     await store.flush();
     expect(backend.data[LOGIN_TOKEN]).toMatch(/^enc1:/);
     expect(backend.data[LEGACY_TOKEN_KEY]).toBeUndefined();
@@ -47,7 +47,7 @@ describe('SysConfig login state', () => {
   ])('blanks a clear token inside an earlier installation\'s stored user %s, keeping the rest', async (_n, keys, tokenAfter) => {
     const earlier = JSON.stringify({ token: 'clear-tok', userInfo: { avatarUrl: '', nickName: '小明', userName: '13800000000', mobile: '13800000000' }, extra: 7 });
     const { store, backend } = await installFakeStores({ ...keys, [LOGIN_USER]: earlier });
-    SysConfig.shared.migrateLegacySecrets();
+    await SysConfig.shared.migrateLegacySecrets();
     await store.flush();
     expect(Object.values(backend.data).join('|')).not.toContain('clear-tok');
     expect(JSON.parse(backend.data[LOGIN_USER]!)).toEqual({ token: '', userInfo: { avatarUrl: '', nickName: '小明', userName: '13800000000', mobile: '13800000000' }, extra: 7 });
@@ -57,7 +57,7 @@ describe('SysConfig login state', () => {
 
   it.each(['not json', '[1]', '{"userInfo":{}}'])('leaves a stored user without a token (%s) as it is', async (text) => {
     const { store, backend } = await installFakeStores({ [LOGIN_USER]: text });
-    SysConfig.shared.migrateLegacySecrets();
+    await SysConfig.shared.migrateLegacySecrets();
     await store.flush();
     expect(backend.data[LOGIN_USER]).toBe(text);
   });

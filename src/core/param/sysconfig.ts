@@ -55,6 +55,12 @@ export class SysConfig {
     return stored === null ? (store.getString(LEGACY_TOKEN_KEY) ?? '') !== '' : stored !== '';
   }
 
+  /** The sealed values that start-up reads (the token), to be opened before it does. */
+  static sealedReadAtStart(store: KeyValueStore): string[] {
+    const stored = store.getString(LOGIN_TOKEN);
+    return stored ? [stored] : [];
+  }
+
   /** The user counts as signed in exactly while a token is stored. */
   get isLogin(): boolean {
     return this.loginToken !== '';
@@ -143,13 +149,13 @@ export class SysConfig {
    * encrypted, and the copy inside "LOGIN_USER" is blanked (the getter fills it in from the
    * encrypted key; the login state itself stays as it was).
    */
-  migrateLegacySecrets(): void {
+  async migrateLegacySecrets(): Promise<void> {
     const stored = this.sp.getString(LOGIN_TOKEN);
-    if (stored === null) {
-      const legacy = this.sp.getString(LEGACY_TOKEN_KEY);
-      if (legacy) this.loginToken = legacy;
-    } else if (stored !== '' && !SecretBox.isCipherText(stored)) {
-      this.loginToken = stored;
+    const clear = stored === null ? this.sp.getString(LEGACY_TOKEN_KEY) : stored;
+    if (clear && (stored === null || !SecretBox.isCipherText(clear))) {
+      // Only then is the cipher needed before the first screen.
+      await VelmorApplication.secrets.ready;
+      this.loginToken = clear;
     }
     this.blankTokenInStoredUser();
   }

@@ -36,7 +36,7 @@ export function tearDownSettingsTest(): void {
 
 /** Stores a signed-in user; `userInfo` fields override the defaults. */
 export function signIn(userInfo: Record<string, unknown> = {}): void {
-  UserService.saveUserInfoToLocal(UserEntity.fromJson({
+  void UserService.saveUserInfoToLocal(UserEntity.fromJson({
     token: 'tok-1',
     userInfo: { avatarUrl: '', nickName: '小明', userName: SIGNED_IN_PHONE, mobile: SIGNED_IN_PHONE, gender: 1, addedDays: 12, ...userInfo },
   }));

@@ -5,7 +5,7 @@ import { loadWebSecretKey, openEarlyReadKey } from './web';
 
 export { SecretBox, CIPHER_PREFIX } from './secret_box';
 
-/** Loads the platform's key once at start-up; encrypt and decrypt are synchronous afterwards. */
+/** Loads the platform's key once at start-up; encrypt and decrypt are synchronous once the box is `ready`. */
 export async function openSecretBox(): Promise<SecretBox> {
   if (Capacitor.isNativePlatform()) {
     const { loadCapacitorSecretKey } = await import('./capacitor');

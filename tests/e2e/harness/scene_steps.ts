@@ -27,7 +27,7 @@ export async function decode(bill: BillModel, text: string): Promise<Goods> {
 export async function signInFromQuery(q: URLSearchParams): Promise<void> {
   const login = await new UserService().login({ username: q.get('user') ?? '', password: q.get('pwd') ?? '' });
   if (!login.isSuccess) throw new Error(login.message);
-  UserService.saveUserInfoToLocal(login.data);
+  await UserService.saveUserInfoToLocal(login.data);
 }
 
 /**

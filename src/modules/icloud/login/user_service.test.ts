@@ -131,7 +131,7 @@ describe('the profile, avatar, password and phone calls (failure rule A)', () =>
   });
 
   it('resetPhone stores the new number and gives the stored user', async () => {
-    UserService.saveUserInfoToLocal(UserEntity.fromJson(USER));
+    void UserService.saveUserInfoToLocal(UserEntity.fromJson(USER));
     const r = await service(env({ errno: 0 })).resetPhone(SysConfig.shared.loginUser!.userInfo!, '13900000000', 'pw', '123456');
     expect(r.data?.userInfo?.phone).toBe('13900000000');
     expect(SysConfig.shared.loginUser?.userInfo?.phone).toBe('13900000000');
@@ -184,7 +184,7 @@ describe('fetchTraderOrderGoods', () => {
     ['a manager', [{ id: 2, companyName: 'A' }], 3980],
     ['a user who belongs but administers none', [], 0],
   ])('gives the line to %s with the price %i', async (_what, managedTraders, price) => {
-    UserService.saveUserInfoToLocal(UserEntity.fromJson({ ...USER, userInfo: { ...USER.userInfo, managedTraders, traders: [{ id: 2, companyName: 'A' }] } }));
+    void UserService.saveUserInfoToLocal(UserEntity.fromJson({ ...USER, userInfo: { ...USER.userInfo, managedTraders, traders: [{ id: 2, companyName: 'A' }] } }));
     const r = await UserService.fetchTraderOrderGoods('S1', service(env({ errno: 0 }), env({ errno: 0, data: order })));
     expect([r.isSuccess, r.data?.serial, r.data?.price]).toEqual([true, 'S1', price]);
     expect(seen[1].url).toBe(`${AppICloudUrls.TRADER_ORDER_GOODS}?serial=S1`);
@@ -202,11 +202,11 @@ describe('fetchTraderOrderGoods', () => {
 
 describe('saveUserInfoToLocal', () => {
   it('stores the token encrypted and the user without it; none signs out', async () => {
-    UserService.saveUserInfoToLocal(UserEntity.fromJson(USER));
+    void UserService.saveUserInfoToLocal(UserEntity.fromJson(USER));
     await store.store.flush();
     expect(SysConfig.shared.isLogin).toBe(true);
     expect(JSON.stringify(store.backend.data)).not.toContain('tok-9');
-    UserService.saveUserInfoToLocal(undefined);
+    void UserService.saveUserInfoToLocal(undefined);
     await store.store.flush();
     expect(SysConfig.shared.isLogin).toBe(false);
     expect(SysConfig.shared.loginUser).toBeUndefined();

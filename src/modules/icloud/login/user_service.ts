@@ -3,6 +3,7 @@ import { isJsonMap } from '../../../commons/json_read';
 import { AppICloudUrls } from '../../../constants/icloud/app_urls';
 import { JsonResult, LOGIN_EXPIRED_TEXT, NETWORK_DATA_ERROR_TEXT } from '../../../core/model/json_result';
 import { SysConfig } from '../../../core/param/sysconfig';
+import { VelmorApplication } from '../../../application';
 import { VELMOROrderGoodsInfo } from '../../../models/icloud/pc_app_order_detail';
 import { UserEntity, type UserUserInfo } from '../../../models/icloud/user_entity';
 import { imagePicker, type ImagePicker } from '../../../platform/imagepicker';
@@ -78,14 +79,19 @@ export class UserService {
     private readonly files: () => ImagePicker = imagePicker,
   ) {}
 
-  /** Stores the login state: the token (encrypted) and the user; none signs out. */
-  static saveUserInfoToLocal(user: UserEntity | undefined | null): void {
+  /**
+   * Stores the login state: the token (encrypted) and the user; none signs out. Stored before
+   * this returns, except while the cipher code is still on its way (just after start-up).
+   */
+  static async saveUserInfoToLocal(user: UserEntity | undefined | null): Promise<void> {
     const config = SysConfig.shared;
     if (!user) {
       config.loginToken = '';
       config.loginUser = undefined;
       return;
     }
+    const box = VelmorApplication.secrets;
+    if (!box.isReady) await box.ready;
     config.loginToken = user.token;
     config.loginUser = user;
   }

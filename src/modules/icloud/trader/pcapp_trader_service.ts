@@ -206,7 +206,8 @@ export class PCAppTraderService {
     const user = SysConfig.shared.loginUser;
     if (!user?.userInfo) return;
     change(user.userInfo);
-    UserService.saveUserInfoToLocal(new UserEntity(SysConfig.shared.loginToken, user.userInfo));
+    // Stored at once: the user had the token opened, so the cipher is here.
+    void UserService.saveUserInfoToLocal(new UserEntity(SysConfig.shared.loginToken, user.userInfo));
   }
 
   /** The PC programs ordered by the user's enterprises. */

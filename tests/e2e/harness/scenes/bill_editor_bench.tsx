@@ -140,7 +140,7 @@ export default function BillEditorBenchScene() {
       try {
         const login = await new UserService().login({ username: q.get('user') ?? '', password: q.get('pwd') ?? '' });
         if (!login.isSuccess) throw new Error(login.message);
-        UserService.saveUserInfoToLocal(login.data);
+        await UserService.saveUserInfoToLocal(login.data);
         const bound = await new Promise<Error | null>((resolve) => bill.boundDataSheet(QRCodeData.parse(q.get('bind') ?? ''), (e) => resolve(e)));
         if (bound) throw bound;
         const n = Number(q.get('lines') ?? '1000');

@@ -31,7 +31,7 @@ export default function EnterprisesScene() {
         setStep(login.message);
         return;
       }
-      UserService.saveUserInfoToLocal(login.data);
+      await UserService.saveUserInfoToLocal(login.data);
       const bind = p.get('bind');
       if (bind) {
         setStep('绑定账套...');

@@ -26,7 +26,7 @@ export default function PcLinkScene() {
     void (async () => {
       const login = await new UserService().login({ username: q.get('user') ?? '', password: q.get('pwd') ?? '' });
       if (!login.isSuccess) return setOutcome({ message: login.message, errno: login.errno });
-      UserService.saveUserInfoToLocal(login.data);
+      await UserService.saveUserInfoToLocal(login.data);
       const content = await new Promise<Outcome & { ds?: DataSheet }>((resolve) => {
         void VELMORNodeSvr.getQRCodeData(true, QRCodeData.parse(q.get('qr') ?? ''), (e, _s, c) => {
           if (e || !c) return resolve({ message: e?.message ?? '', errno: -1 });

@@ -27,7 +27,7 @@ export class LoginViewModel extends BaseViewModel {
     const result = await this.userService.login(body);
     if (result.isSuccess && result.data) {
       this.user = result.data;
-      UserService.saveUserInfoToLocal(result.data);
+      await UserService.saveUserInfoToLocal(result.data);
       this.notifyListeners();
       return true;
     }

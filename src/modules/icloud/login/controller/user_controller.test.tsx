@@ -87,7 +87,7 @@ describe('UserController.reLogin', () => {
     [true, '需重新登录', '登录状态已过期，需要重新登录方可继续，退出并重新登录吗？'],
     [false, '退出登录', '您确定要退出当前账号吗？'],
   ])('expired %s: "%s"; "确认" signs out and opens the login page with the stored phone', async (expired, title, text) => {
-    UserService.saveUserInfoToLocal(UserEntity.fromJson(USER));
+    void UserService.saveUserInfoToLocal(UserEntity.fromJson(USER));
     mount();
     act(() => UserController.reLogin(expired));
     expect(screen.getByText(title)).toBeTruthy();
@@ -122,7 +122,7 @@ describe('UserController.reLogin', () => {
   });
 
   it('"确认" empties the shared bill being composed for whoever signs in next', async () => {
-    UserService.saveUserInfoToLocal(UserEntity.fromJson(USER));
+    void UserService.saveUserInfoToLocal(UserEntity.fromJson(USER));
     const models = mount();
     const bill = models.billModel(() => new BillModel());
     bill.add(Goods.withMap({ ID: '1', proName: '一次性使用无菌注射器' }));
@@ -157,7 +157,7 @@ describe('UserController.register', () => {
     };
     await c.register('13800000000', 'pw-123456', '123456');
     expect(SysConfig.shared.loginToken).toBe('tok');
-    UserService.saveUserInfoToLocal(undefined);
+    void UserService.saveUserInfoToLocal(undefined);
     c.userService.register = async () => JsonResult.fail<UserEntity>({ response: { errno: 703, errmsg: '验证码错误' } });
     const r = await c.register('13800000000', 'pw-123456', '000000');
     expect([r.isSuccess, r.errno]).toEqual([false, 703]);

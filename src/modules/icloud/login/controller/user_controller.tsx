@@ -50,7 +50,7 @@ export class UserController extends BaseViewModel {
   /** Registers; on success the user the service returns is stored as signed in. */
   async register(phone: string, password: string, code: string): Promise<JsonResult<UserEntity>> {
     const result = await this.userService.register({ username: phone, password, mobile: phone, code });
-    if (result.isSuccess && result.data) UserService.saveUserInfoToLocal(result.data);
+    if (result.isSuccess && result.data) await UserService.saveUserInfoToLocal(result.data);
     return result;
   }
 
@@ -74,7 +74,7 @@ export class UserController extends BaseViewModel {
    * shared bill being composed is emptied for whoever signs in next.
    */
   static directReLogin(phone: string, models: RootModels): void {
-    UserService.saveUserInfoToLocal(undefined);
+    void UserService.saveUserInfoToLocal(undefined);
     models.endSession();
     void VelmorApplication.navigationKey.state.pushAndRemoveAll(<UserLoginView phone={phone} />);
   }

@@ -54,7 +54,7 @@ export function UserRegisterView() {
     loginModel.closeWaitingDialog();
     if (!ok) {
       // The account exists, but this start must not end signed in after a failure was shown.
-      UserService.saveUserInfoToLocal(undefined);
+      void UserService.saveUserInfoToLocal(undefined);
       return;
     }
     await userViewModel.refreshData();
