@@ -24,12 +24,23 @@ if (unknown.length > 0) {
   process.exit(2);
 }
 const chosen = Object.keys(groups).filter((name) => asked.length === 0 || asked.includes(name));
-if (chosen.length === 1) {
-  for (const f of await groups[chosen[0]]()) console.log(formatFigure(f));
+/**
+ * V8 flags of a group's process. The records group times a read right after a store: with the
+ * default young generation, the store's garbage (the records make far more than the bare rows)
+ * is collected inside the read that follows, and the read's figure follows that collection
+ * instead of the read. Both sides run under the same flags.
+ */
+const NODE_FLAGS: Record<string, string[]> = { records: ['--max-semi-space-size=64'] };
+const CHILD = 'RUZA_BENCH_GROUP';
+
+const inChild = process.env[CHILD];
+if (inChild !== undefined) {
+  for (const f of await groups[inChild]()) console.log(formatFigure(f));
 } else {
   for (const name of chosen) {
     // The same loader flags as this process, so the child runs the TypeScript as this one does.
-    const child = spawnSync(process.execPath, [...process.execArgv, fileURLToPath(import.meta.url), name], { stdio: 'inherit' });
+    const args = [...(NODE_FLAGS[name] ?? []), ...process.execArgv, fileURLToPath(import.meta.url)];
+    const child = spawnSync(process.execPath, args, { stdio: 'inherit', env: { ...process.env, [CHILD]: name } });
     if (child.status !== 0) {
       console.error(`bench group ${name} failed (${child.status ?? child.signal})`);
       process.exitCode = 1;

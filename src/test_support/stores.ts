@@ -8,6 +8,7 @@ export async function installFakeStores(initial: Record<string, string> = {}) {
   const backend = new FakeKvBackend(initial);
   const store = await MirroredKeyValueStore.open(backend);
   const box = fakeSecretBox();
+  await box.ready;
   VelmorApplication.installStores(store, box);
   return { backend, store, box };
 }
