@@ -220,3 +220,29 @@ test('a refused post shows "提交返回错误: …", keeps the lines, and the n
   await expect(page.locator('.ruza-extract-title')).toBeHidden();
   await expect(rows(page)).toHaveCount(2);
 });
+
+test('a long bill keeps only the rows near the view in the page, and a taller view draws the rows it shows', async ({ page }) => {
+  await pcControl('/__control/appUserRole', { dsUiid: DS, userName: USER, roleId: 1 });
+  const bind = String((await pcControl('/__control/session', { kind: 3, dsUiid: DS })).data?.qrText ?? '');
+  await page.addInitScript(() => {
+    localStorage.setItem('ruza.PRIVACY_POLICY_AGREED', 'true');
+    localStorage.setItem('ruza.WIFI_CONNECTED', 'false');
+  });
+  const q = new URLSearchParams({ scene: 'bill_editor_bench', user: USER, pwd: PASSWORD, bind, lines: '300' });
+  await page.goto(`/tests/e2e/harness/index.html?${q}`);
+  await page.waitForFunction(() => window.__bench !== undefined || window.__benchError !== undefined, null, { timeout: 30_000 });
+  expect(await page.evaluate(() => window.__benchError)).toBeUndefined();
+  const list = page.getByTestId('bill-lines');
+  await expect(list.locator('.ruza-bill-row').first()).toBeVisible();
+  const drawn = () => list.locator('.ruza-bill-row').count();
+  const before = await drawn();
+  expect(before).toBeLessThan(60);
+
+  // The rows down to the view's new foot are drawn once the taller view has been laid out.
+  await page.setViewportSize({ width: 390, height: 2400 });
+  await expect.poll(drawn).toBeGreaterThan(before);
+  const foot = await list.evaluate((el) => el.getBoundingClientRect().bottom);
+  const lastBottom = await list.locator('.ruza-bill-row').last().evaluate((el) => el.getBoundingClientRect().bottom);
+  expect(lastBottom).toBeGreaterThanOrEqual(foot);
+  expect(await drawn()).toBeLessThan(120);
+});

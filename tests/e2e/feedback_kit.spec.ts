@@ -79,6 +79,19 @@ test.describe('feedback kit in the browser', () => {
     await expect(dialog).toHaveText('正在获取账套信息，请稍候...');
     await page.waitForTimeout(400);
     expect((await dialog.boundingBox())!.width).toBeGreaterThan(narrow);
+    // The box is the title's width on one line and 120 more, held between 360 and 600 (design sizes).
+    const [width, expected] = await dialog.evaluate((box) => {
+      const title = box.querySelector('.ruza-loading-dialog-title')!;
+      const probe = document.createElement('span');
+      probe.textContent = title.textContent;
+      probe.style.cssText = `font-size: ${getComputedStyle(title).fontSize}; font-weight: 500; white-space: nowrap; position: absolute;`;
+      document.body.append(probe);
+      const text = probe.getBoundingClientRect().width;
+      probe.remove();
+      const sw = parseFloat(getComputedStyle(box).getPropertyValue('--ruza-sw')) / 1080;
+      return [(box as HTMLElement).offsetWidth, Math.min(600 * sw, Math.max(360 * sw, text + 120 * sw))];
+    });
+    expect(Math.abs(width - expected)).toBeLessThan(1.5);
     await page.screenshot({ path: 'test-results/feedback-waiting-dialog.png' });
 
     // A tap on the white box keeps it; one on the dimmed area closes it.

@@ -380,19 +380,35 @@ export function GoodsListWidget({ controller, onSampleImageSaved, ref }: GoodsLi
     if (`${w.start}:${w.end}` !== windowKey.current) queueRedraw();
   };
 
-  useLayoutEffect(() => {
+  // The view's height as the browser lays it out: a resize observer reads it after the frame's own
+  // layout, so that no commit (a scan's line, a quantity) forces a layout of the page to read it.
+  const followView = () => {
     const el = scroll.current;
     if (el && view.current.height !== el.clientHeight) {
       view.current = { top: el.scrollTop, height: el.clientHeight };
       if (el.clientHeight > 0) queueRedraw();
     }
+  };
+  const followViewNow = useRef(followView);
+  followViewNow.current = followView;
+  const viewObserver = useRef<ResizeObserver | null>(null);
+  const scrollRef = useRef((el: HTMLDivElement | null) => {
+    scroll.current = el;
+    viewObserver.current?.disconnect();
+    viewObserver.current = null;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    viewObserver.current = new ResizeObserver(() => followViewNow.current());
+    viewObserver.current.observe(el);
+  }).current;
+  useLayoutEffect(() => {
+    if (typeof ResizeObserver === 'undefined') followView();
   });
 
   return (
     <div className="ruza-bill-list">
       {rows.length > 0
         ? (
-          <div ref={scroll} className="ruza-bill-list-scroll" data-testid="bill-lines" onScroll={onScroll}>
+          <div ref={scrollRef} className="ruza-bill-list-scroll" data-testid="bill-lines" onScroll={onScroll}>
             <div style={{ height: visible.before }} aria-hidden="true" />
             {rows.slice(visible.start, visible.end).map((e, k) => {
               const i = visible.start + k;
