@@ -391,14 +391,14 @@ export function GoodsListWidget({ controller, onSampleImageSaved, ref }: GoodsLi
   };
   const followViewNow = useRef(followView);
   followViewNow.current = followView;
-  const viewObserver = useRef<ResizeObserver | null>(null);
-  const scrollRef = useRef((el: HTMLDivElement | null) => {
+  const scrollRef = useRef((el: HTMLDivElement) => {
     scroll.current = el;
-    viewObserver.current?.disconnect();
-    viewObserver.current = null;
-    if (!el || typeof ResizeObserver === 'undefined') return;
-    viewObserver.current = new ResizeObserver(() => followViewNow.current());
-    viewObserver.current.observe(el);
+    const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(() => followViewNow.current());
+    observer?.observe(el);
+    return () => {
+      observer?.disconnect();
+      scroll.current = null;
+    };
   }).current;
   useLayoutEffect(() => {
     if (typeof ResizeObserver === 'undefined') followView();
