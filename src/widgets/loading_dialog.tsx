@@ -70,14 +70,10 @@ function useLastWidth(ref: RefObject<HTMLElement | null>): RefObject<number | un
  */
 function useWidthTransition(ref: RefObject<HTMLElement | null>, title: string): void {
   const last = useLastWidth(ref);
-  const first = useRef(true);
   const move = useRef<Animation | undefined>(undefined);
   useLayoutEffect(() => {
-    if (first.current) {
-      first.current = false;
-      return;
-    }
     const el = ref.current;
+    // No width yet on the first run: the observer reports only after the first layout.
     const from = last.current;
     if (!el || from === undefined || typeof el.animate !== 'function') return;
     move.current?.cancel();
